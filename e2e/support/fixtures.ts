@@ -1,0 +1,54 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+/** The sandbox's loopback admin API, for setting up and inspecting a journey. */
+export class SandboxAdmin {
+  constructor(readonly url: string) {}
+
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    const res = await fetch(`${this.url}/__admin/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`sandbox admin ${path}: ${res.status}`);
+    return res.json().catch(() => null);
+  }
+
+  async get<T>(path: string): Promise<T> {
+    const res = await fetch(`${this.url}/__admin/${path}`);
+    if (!res.ok) throw new Error(`sandbox admin ${path}: ${res.status}`);
+    return (await res.json()) as T;
+  }
+}
+
+interface Fixtures {
+  sandbox: SandboxAdmin;
+  screenshot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    await use(process.env['E2E_APP_URL']);
+  },
+  sandbox: async ({}, use) => {
+    const admin = new SandboxAdmin(process.env['E2E_SANDBOX_URL'] ?? '');
+    await admin.post('reset');
+    await use(admin);
+  },
+  screenshot: async ({ page }, use) => {
+    mkdirSync('test-results/screens', { recursive: true });
+    await use(async (name: string) => {
+      await page.screenshot({ path: `test-results/screens/${name}.png` });
+    });
+  },
+});
+
+/** Marks onboarding as done in a fresh profile, so a journey can start on the dashboard. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding', JSON.stringify('done'));
+  });
+}
+
+export { expect };

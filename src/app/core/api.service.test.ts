@@ -1,0 +1,377 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import {
+  FakeAlertController,
+  FakeHttpService,
+  SentRequest,
+  halList,
+  httpFailure,
+  ok,
+} from '../../testing/core-fakes';
+import { FakeStorageService, providePlatformFakes } from '../../testing/platform-fakes';
+import { EventBus } from '../platform/event-bus.service';
+import { ApiService, FAVORITES_RETRY_KEY } from './api.service';
+import { ACCESS_TOKEN_KEY, EXPIRES_AT_KEY, REFRESH_TOKEN_KEY } from './auth.service';
+import { Environment } from './environment';
+import { HttpService } from './http.service';
+import { FavorietTeam, FavorietVereniging, Poule, Team, Vereniging } from './models';
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const MINUTE = 60_000;
+const SIGNED_IN = {
+  [EXPIRES_AT_KEY]: NOW + 60 * MINUTE,
+  [ACCESS_TOKEN_KEY]: 'A1',
+  [REFRESH_TOKEN_KEY]: 'R1',
+};
+const EXPIRED = {
+  [EXPIRES_AT_KEY]: NOW - MINUTE,
+  [ACCESS_TOKEN_KEY]: 'A0',
+  [REFRESH_TOKEN_KEY]: 'R0',
+};
+const TOKENS = { access_token: 'A2', expires_in: 3600, refresh_token: 'R2' };
+
+const teamJson = (code: string) => ({
+  code,
+  naam: `Team ${code}`,
+  _links: { self: { href: `https://api/x/${code}` } },
+});
+const pouleJson = (code: string) => ({
+  code,
+  omschrijving: `Poule ${code}`,
+  _links: { self: { href: 'https://api/p' } },
+});
+const matchJson = (code: string, datum: string) => ({ code, datum, status: 'gepland' });
+const favJson = (code: string, positie: number) => ({
+  type: 'team',
+  positie,
+  _embedded: { team: teamJson(code) },
+  _links: { self: { href: `https://api.kobalder.test/v1/gebruiker/favorieten/${positie}` } },
+});
+
+type Route = (request: SentRequest) => ReturnType<FakeHttpService['handler']> | undefined;
+
+function setup(stored: Record<string, string | number> = {}, route: Route = () => undefined) {
+  const http = new FakeHttpService();
+  http.handler = (request) => route(request) ?? ok(halList([]));
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(),
+      provideRouter([]),
+      { provide: HttpService, useValue: http },
+      { provide: AlertController, useValue: new FakeAlertController() },
+    ],
+  });
+  const storage = TestBed.inject(FakeStorageService);
+  for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
+  const bus = TestBed.inject(EventBus);
+  const loginRequired = vi.fn();
+  bus.subscribe('events:login:required', loginRequired);
+  return {
+    api: TestBed.inject(ApiService),
+    http,
+    storage,
+    bus,
+    loginRequired,
+    env: TestBed.inject(Environment),
+  };
+}
+
+describe('ApiService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('cache', () => {
+    it('serves within ten minutes of its creation and drops everything after', async () => {
+      const { api, http } = setup({}, (r) =>
+        r.url.includes('/teams/')
+          ? ok(teamJson('t1'))
+          : ok({ code: 'abcdefg', naam: 'Club', _links: { self: { href: 'h' } } }),
+      );
+      vi.setSystemTime(NOW + 2 * MINUTE);
+      const first = await api.getTeam('t1');
+      vi.setSystemTime(NOW + 9 * MINUTE);
+      await api.getVereniging('abcdefg');
+      expect(await api.getTeam('t1')).toBe(first);
+      expect(http.sent).toHaveLength(2);
+
+      vi.setSystemTime(NOW + 10 * MINUTE + 1000);
+      expect(await api.getTeam('t1')).not.toBe(first);
+      await api.getVereniging('abcdefg');
+      expect(http.sent.map((r) => r.url.split('/v1/')[1])).toEqual([
+        'competitie/teams/t1',
+        'relatie/verenigingen/abcdefg',
+        'competitie/teams/t1',
+        'relatie/verenigingen/abcdefg',
+      ]);
+    });
+
+    it('serves a poule that the team poules request already returned', async () => {
+      const { api, http } = setup({}, () => ok(halList([pouleJson('p-long-code-0001')])));
+      const [poule] = await api.getPoules('team1');
+      expect(await api.getPoule('p-long-code-0001')).toBe(poule);
+      expect(http.sent).toHaveLength(1);
+    });
+
+    it('stores nothing when a request fails', async () => {
+      let fail = true;
+      const { api, http } = setup({}, () =>
+        fail ? Promise.reject(httpFailure(500)) : ok(teamJson('t1')),
+      );
+      await expect(api.getTeam('t1')).rejects.toEqual(httpFailure(500));
+      fail = false;
+      await api.getTeam('t1');
+      expect(http.sent).toHaveLength(2);
+    });
+
+    it('puts a code into the path as one encoded segment', async () => {
+      const { api, http, env } = setup({}, () => ok(teamJson('x')));
+      await api.getTeam('../gebruiker/favorieten?x=1');
+      expect(http.sent[0].url).toBe(
+        `${env.apiUrl}/v1/competitie/teams/..%2Fgebruiker%2Ffavorieten%3Fx%3D1`,
+      );
+    });
+  });
+
+  describe('standings', () => {
+    it('gives nothing for a poule without standings that already holds rows, without a request', async () => {
+      const { api, http } = setup();
+      const poule = new Poule('p-long-code-0001', 'P');
+      poule.indelingen = [];
+      poule.standBeschikbaar = false;
+      expect(await api.getPouleindelingen(poule)).toEqual([]);
+      expect(http.sent).toEqual([]);
+    });
+
+    it('stores the rows in the poule, also when served from the cache', async () => {
+      const rows = halList([
+        { omschrijving: 'A', positie: 1 },
+        { omschrijving: 'B', positie: 2 },
+      ]);
+      const { api, http } = setup({}, () => ok(rows));
+      const first = new Poule('p-long-code-0001', 'P');
+      await api.getPouleindelingen(first);
+      const again = new Poule('p-long-code-0001', 'P');
+      await api.getPouleindelingen(again);
+      expect(again.indelingen?.map((r) => r.omschrijving)).toEqual(['A', 'B']);
+      expect(first.indelingen).toBe(again.indelingen);
+      expect(http.sent).toHaveLength(1);
+    });
+  });
+
+  describe('matches of a team', () => {
+    it('is an empty list for a team without poules', async () => {
+      const { api, http } = setup();
+      expect(await api.getWedstrijdenTeam('t1')).toEqual([]);
+      expect(http.sent).toHaveLength(1);
+    });
+
+    it('joins the matches of all poules in programme order', async () => {
+      const { api } = setup({}, (r) => {
+        if (r.url.includes('poules?team='))
+          return ok(halList([pouleJson('poule-a-000000001'), pouleJson('poule-b-000000001')]));
+        if (r.url.includes('poule=poule-a'))
+          return ok(
+            halList([
+              matchJson('a2', '2027-01-10T00:00:00+01:00'),
+              matchJson('a1', '2026-12-30T00:00:00+01:00'),
+            ]),
+          );
+        return ok(halList([matchJson('b1', '2027-01-03T00:00:00+01:00'), { code: 'b0' }]));
+      });
+      expect((await api.getWedstrijdenTeam('t1')).map((w) => w.id)).toEqual([
+        'b0',
+        'a1',
+        'b1',
+        'a2',
+      ]);
+    });
+  });
+
+  describe('paged lists and search', () => {
+    it('builds the search URL with encoded query values', () => {
+      const { api, env } = setup();
+      const url = new URL(api.getSearchUrl('team', '*'), 'http://app.test');
+      expect(url.pathname).toBe(`${env.apiUrl}/v1/zoeken`);
+      expect(Object.fromEntries(url.searchParams)).toEqual({ include: 'team', q: '*' });
+      expect(api.getSearchUrl('vereniging', 'VC Zwolle&x')).toBe(
+        `${env.apiUrl}/v1/zoeken?include=vereniging&q=VC%20Zwolle%26x`,
+      );
+    });
+
+    it('reads a page and its next link', async () => {
+      const { api, http } = setup({}, () =>
+        ok(
+          halList(
+            [{ type: 'team', code: 'ABC1234HS1', naam: 'Heren 1' }, { type: 'speler' }],
+            'https://api/next',
+          ),
+        ),
+      );
+      const page = await api.searchInfinite('https://api/v1/zoeken?include=team&q=*');
+      expect(page.nextUrl).toBe('https://api/next');
+      expect(page.items.map((item) => item?.code ?? null)).toEqual(['abc1234hs1', null]);
+      http.handler = () => ok(halList([]));
+      const last = await api.getWedstrijdenInfinite('https://api/p');
+      expect(last.nextUrl).toBeNull();
+    });
+  });
+
+  describe('favourites', () => {
+    it('sends one member named by the kind', async () => {
+      const { api, http } = setup(SIGNED_IN, () => ok(favJson('t1', 1)));
+      const favoriet = new FavorietVereniging();
+      favoriet.vereniging = new Vereniging('abcdefg', 'Club');
+      await api.addFavoriet(favoriet);
+      expect(http.sent[0]).toMatchObject({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer A1' },
+        body: { vereniging: 'abcdefg' },
+      });
+    });
+
+    it('indexes the fetched codes and clears the retry marker', async () => {
+      const { api, storage } = setup({ ...SIGNED_IN, [FAVORITES_RETRY_KEY]: '' }, () =>
+        ok(halList([favJson('t1', 1), { type: 'team', positie: 2 }])),
+      );
+      const list = await api.getFavs();
+      expect(list?.map((f) => f.code)).toEqual(['t1']);
+      expect(api.inFavs(new Team('t1', ''))).toBe(true);
+      expect(api.inFavs(new Team('t2', ''))).toBe(false);
+      expect(api.inFavs(null)).toBe(false);
+      expect(storage.values.has(FAVORITES_RETRY_KEY)).toBe(false);
+    });
+
+    it('re-points a favourite link at the current API outside production', async () => {
+      const { api, http, env } = setup(SIGNED_IN, (r) =>
+        r.method === 'GET' ? ok(halList([favJson('t1', 4)])) : ok({}),
+      );
+      const [favoriet] = (await api.getFavs()) ?? [];
+      await api.updateFavorietPositie(favoriet, 2);
+      await api.removeFavoriet(favoriet);
+      expect(http.sent.slice(1).map((r) => [r.method, r.url, r.body])).toEqual([
+        ['PATCH', `${env.apiUrl}/v1/gebruiker/favorieten/4`, { positie: 2 }],
+        ['DELETE', `${env.apiUrl}/v1/gebruiker/favorieten/4`, {}],
+      ]);
+    });
+
+    it('refuses to move or remove a favourite that has no link yet', async () => {
+      const { api, http } = setup(SIGNED_IN);
+      const favoriet = new FavorietTeam();
+      favoriet.team = new Team('t1', 'T');
+      await expect(api.removeFavoriet(favoriet)).rejects.toBe('Favoriet has no link');
+      expect(http.sent).toEqual([]);
+    });
+
+    describe('after a 401', () => {
+      it('refreshes once, asks again and yields the list', async () => {
+        let favRequests = 0;
+        const { api, http, storage } = setup(SIGNED_IN, (r) => {
+          if (r.url.includes('/oauth/v2/token')) return ok(TOKENS);
+          favRequests++;
+          return favRequests === 1
+            ? Promise.reject(httpFailure(401))
+            : ok(halList([favJson('t1', 1)]));
+        });
+        const list = await api.getFavs();
+        expect(list?.map((f) => f.code)).toEqual(['t1']);
+        expect(http.to('/oauth/v2/token')).toHaveLength(1);
+        expect(http.to('favorieten').map((r) => r.headers['Authorization'])).toEqual([
+          'Bearer A1',
+          'Bearer A2',
+        ]);
+        expect(
+          storage.writes
+            .filter((w) => w.key === FAVORITES_RETRY_KEY)
+            .map((w) => w.value ?? 'removed'),
+        ).toEqual(['retrying', 'removed']);
+      });
+
+      it('signs out when the retried request is refused again', async () => {
+        const { api, storage } = setup(SIGNED_IN, (r) =>
+          r.url.includes('/oauth/v2/token')
+            ? ok(TOKENS)
+            : Promise.reject({ status: 401, error: 'x' }),
+        );
+        expect(await api.getFavs()).toBeNull();
+        expect(storage.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+        expect(storage.values.get(FAVORITES_RETRY_KEY)).toBe('retrying');
+      });
+
+      it('signs out at once without a refresh token', async () => {
+        const { api, http, storage } = setup(
+          { [EXPIRES_AT_KEY]: NOW + MINUTE, [ACCESS_TOKEN_KEY]: 'A1' },
+          () => Promise.reject(httpFailure(401)),
+        );
+        expect(await api.getFavs()).toBeNull();
+        expect(http.to('/oauth/v2/token')).toEqual([]);
+        expect(storage.values.has(EXPIRES_AT_KEY)).toBe(false);
+      });
+    });
+
+    it('passes other failures on', async () => {
+      const { api } = setup(SIGNED_IN, () => Promise.reject(httpFailure(500)));
+      await expect(api.getFavs()).rejects.toEqual(httpFailure(500));
+    });
+  });
+
+  describe('sessions that need renewing', () => {
+    it('refreshes once for ten calls that find the token expired', async () => {
+      const { api, http } = setup(EXPIRED, (r) =>
+        r.url.includes('/oauth/v2/token') ? ok(TOKENS) : undefined,
+      );
+      await Promise.all(Array.from({ length: 10 }, () => api.getSubscribedTopics('tok')));
+      expect(http.to('/oauth/v2/token')).toHaveLength(1);
+      const calls = http.to('pushberichtabonnementen');
+      expect(calls).toHaveLength(10);
+      expect(new Set(calls.map((r) => r.headers['Authorization']))).toEqual(new Set(['Bearer A2']));
+    });
+
+    it('without a session: subscribeTopic fails quietly, getSubscribedTopics raises the sign-in offer', async () => {
+      const { api, http, loginRequired } = setup();
+      await expect(api.subscribeTopic('tok', 'team-x', true)).rejects.toBe('No refreshtoken found');
+      expect(loginRequired).not.toHaveBeenCalled();
+      await expect(api.getSubscribedTopics('tok')).rejects.toBe('LoginRequiredException');
+      expect(loginRequired).toHaveBeenCalledTimes(1);
+      expect(http.sent).toEqual([]);
+    });
+
+    it('yields no list for favourites without prompt when no refresh token is stored', async () => {
+      const { api, loginRequired } = setup();
+      expect(await api.getFavs(false)).toBeNull();
+      expect(loginRequired).not.toHaveBeenCalled();
+    });
+
+    it('addresses topic subscriptions by token and topic', async () => {
+      const { api, http, env } = setup(SIGNED_IN);
+      expect(await api.subscribeTopic('to/k', 'team-a', true)).toBe(true);
+      await api.subscribeTopic('to/k', 'team-a', false);
+      expect(http.sent.map((r) => [r.method, r.url, r.body])).toEqual([
+        [
+          'POST',
+          `${env.apiUrl}/v1/gebruiker/pushberichtabonnementen`,
+          { token: 'to/k', topic: 'team-a', type: 'tavelon' },
+        ],
+        ['DELETE', `${env.apiUrl}/v1/gebruiker/pushberichtabonnementen/to%2Fk/team-a`, {}],
+      ]);
+    });
+  });
+
+  it('forgets favourites and the cache at sign-out', async () => {
+    const { api, http, bus } = setup(SIGNED_IN, (r) =>
+      r.url.includes('favorieten') ? ok(halList([favJson('t1', 1)])) : ok(teamJson('t1')),
+    );
+    await api.getFavs();
+    await api.getTeam('t1');
+    bus.publish('events:logout:successful');
+    expect(api.inFavs(new Team('t1', ''))).toBe(false);
+    await api.getTeam('t1');
+    expect(http.to('/teams/t1')).toHaveLength(2);
+  });
+});

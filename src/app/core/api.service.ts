@@ -1,0 +1,498 @@
+import { Injectable, inject } from '@angular/core';
+import { EventBus } from '../platform/event-bus.service';
+import { StorageService } from '../platform/storage.service';
+import {
+  AuthService,
+  LOGIN_REQUIRED_EVENT,
+  LOGOUT_SUCCESSFUL_EVENT,
+  NO_REFRESH_TOKEN,
+} from './auth.service';
+import { Environment } from './environment';
+import { HttpResponse, HttpService, failureStatus } from './http.service';
+import {
+  Favoriet,
+  FavorietAdapter,
+  Notificatie,
+  NotificatieAdapter,
+  Officialaanwijzing,
+  OfficialaanwijzingAdapter,
+  Poule,
+  PouleAdapter,
+  Pouleindeling,
+  PouleindelingAdapter,
+  Pushberichtabonnement,
+  PushberichtabonnementAdapter,
+  Sporthal,
+  SporthalAdapter,
+  Team,
+  TeamAdapter,
+  Vereniging,
+  VerenigingAdapter,
+  Wedstrijd,
+  WedstrijdAdapter,
+  ZoekresultaatAdapter,
+} from './models';
+
+export type RequestMethod = 'get' | 'post' | 'patch' | 'delete';
+
+export const LOGIN_REQUIRED = 'LoginRequiredException';
+export const FAVORITES_RETRY_KEY = 'kobalder-api.favorites';
+export const FAVORITES_RETRYING = 'retrying';
+/** A favourite made on the device has no link of its own until the list is fetched again. */
+export const NO_FAVORIET_LINK = 'Favoriet has no link';
+/** The cache is dropped as a whole once it is older than this. */
+export const CACHE_LIFETIME_MS = 600_000;
+
+/** One page of a paged list, with the full URL of the next page or null on the last one. */
+export interface Page<T> {
+  nextUrl: string | null;
+  items: T[];
+}
+
+export interface WedstrijdenPage {
+  wedstrijden: Wedstrijd[];
+  nextUrl: string | null;
+}
+
+export type SearchInclude = 'team' | 'vereniging' | 'poule';
+export type Zoekresultaat = Team | Vereniging | Poule | null;
+
+interface Cache {
+  teams: { organisatiecode: Map<string, Team[]>; teamcode: Map<string, Team> };
+  poules: { teamcode: Map<string, Poule[]>; poulecode: Map<string, Poule> };
+  pouleindelingen: { poulecode: Map<string, Pouleindeling[]> };
+  wedstrijden: { poulecode: Map<string, Wedstrijd[]> };
+  verenigingen: { organisatiecode: Map<string, Vereniging> };
+  sporthallen: { code: Map<string, Sporthal>; organisatiecode: Map<string, Sporthal[]> };
+}
+
+function emptyCache(): Cache {
+  return {
+    teams: { organisatiecode: new Map(), teamcode: new Map() },
+    poules: { teamcode: new Map(), poulecode: new Map() },
+    pouleindelingen: { poulecode: new Map() },
+    wedstrijden: { poulecode: new Map() },
+    verenigingen: { organisatiecode: new Map() },
+    sporthallen: { code: new Map(), organisatiecode: new Map() },
+  };
+}
+
+/** Codes from routes and the API go into a URL as one encoded segment or query value. */
+const seg = encodeURIComponent;
+
+/**
+ * The only client of the competition API. Competition data is cached for ten minutes counted
+ * from the cache's creation; user calls carry the bearer token, refreshed first when expired.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly env = inject(Environment);
+  private readonly http = inject(HttpService);
+  private readonly auth = inject(AuthService);
+  private readonly bus = inject(EventBus);
+  private readonly storage = inject(StorageService);
+  private readonly teamAdapter = inject(TeamAdapter);
+  private readonly verenigingAdapter = inject(VerenigingAdapter);
+  private readonly pouleAdapter = inject(PouleAdapter);
+  private readonly pouleindelingAdapter = inject(PouleindelingAdapter);
+  private readonly wedstrijdAdapter = inject(WedstrijdAdapter);
+  private readonly sporthalAdapter = inject(SporthalAdapter);
+  private readonly officialAdapter = inject(OfficialaanwijzingAdapter);
+  private readonly notificatieAdapter = inject(NotificatieAdapter);
+  private readonly abonnementAdapter = inject(PushberichtabonnementAdapter);
+  private readonly favorietAdapter = inject(FavorietAdapter);
+  private readonly zoekresultaatAdapter = inject(ZoekresultaatAdapter);
+
+  private cache: Cache = emptyCache();
+  private cacheTimestamp = Date.now();
+  private favoritesIndex = new Map<string, true>();
+
+  constructor() {
+    this.bus.subscribe(LOGOUT_SUCCESSFUL_EVENT, () => {
+      this.favoritesIndex = new Map();
+      this.resetCache();
+    });
+  }
+
+  // Competition data
+
+  getTeam(code: string): Promise<Team> {
+    return this.cached(
+      (c) => c.teams.teamcode,
+      code,
+      'Team',
+      `/v1/competitie/teams/${seg(code)}`,
+      (body) => this.teamAdapter.adapt(body),
+    );
+  }
+
+  getTeams(verenigingCode: string): Promise<Team[]> {
+    return this.cached(
+      (c) => c.teams.organisatiecode,
+      verenigingCode,
+      'Teams',
+      `/v1/competitie/teams?vereniging=${seg(verenigingCode)}&limit=999`,
+      (body) => items(body).map((item) => this.teamAdapter.adapt(item)),
+    );
+  }
+
+  getVereniging(code: string): Promise<Vereniging> {
+    return this.cached(
+      (c) => c.verenigingen.organisatiecode,
+      code,
+      'Vereniging',
+      `/v1/relatie/verenigingen/${seg(code)}`,
+      (body) => this.verenigingAdapter.adapt(body),
+    );
+  }
+
+  getPoules(teamCode: string): Promise<Poule[]> {
+    return this.cached(
+      (c) => c.poules.teamcode,
+      teamCode,
+      'Poules',
+      `/v1/competitie/poules?team=${seg(teamCode)}`,
+      (body) => {
+        const poules = items(body).map((item) => this.pouleAdapter.adapt(item));
+        for (const poule of poules) this.cache.poules.poulecode.set(poule.code, poule);
+        return poules;
+      },
+    );
+  }
+
+  getPoule(code: string): Promise<Poule> {
+    return this.cached(
+      (c) => c.poules.poulecode,
+      code,
+      'Poule',
+      `/v1/competitie/poules/${seg(code)}`,
+      (body) => this.pouleAdapter.adapt(body),
+    );
+  }
+
+  async getPouleindelingen(poule: Poule): Promise<Pouleindeling[]> {
+    if (poule.indelingen && !poule.standBeschikbaar) return [];
+    const rows = await this.cached(
+      (c) => c.pouleindelingen.poulecode,
+      poule.code,
+      'Pouleindelingen',
+      `/v1/competitie/pouleindelingen?poule=${seg(poule.code)}`,
+      (body) => items(body).map((item) => this.pouleindelingAdapter.adapt(item)),
+    );
+    poule.indelingen = rows;
+    return rows;
+  }
+
+  getWedstrijden(pouleCode: string): Promise<Wedstrijd[]> {
+    return this.cached(
+      (c) => c.wedstrijden.poulecode,
+      pouleCode,
+      'Wedstrijden',
+      `/v1/competitie/wedstrijden?poule=${seg(pouleCode)}&limit=999`,
+      (body) => items(body).map((item) => this.wedstrijdAdapter.adapt(item)),
+    );
+  }
+
+  /** All matches of a team's poules in programme order. */
+  async getWedstrijdenTeam(teamCode: string): Promise<Wedstrijd[]> {
+    const poules = await this.getPoules(teamCode);
+    if (poules.length === 0) return [];
+    const lists = await Promise.all(poules.map((poule) => this.getWedstrijden(poule.code)));
+    return lists.flat().sort(Wedstrijd.sortAscending());
+  }
+
+  async getWedstrijd(id: string): Promise<Wedstrijd> {
+    const response = await this.makeRequest(
+      'get',
+      this.url(`/v1/competitie/wedstrijden/${seg(id)}`),
+    );
+    return this.wedstrijdAdapter.adapt(response.data);
+  }
+
+  async getOfficialaanwijzingen(id: string): Promise<Officialaanwijzing[]> {
+    const response = await this.makeRequest(
+      'get',
+      this.url(`/v1/competitie/officialaanwijzingen?wedstrijd=${seg(id)}`),
+    );
+    return items(response.data).map((item) => this.officialAdapter.adapt(item));
+  }
+
+  getSporthallen(verenigingCode: string): Promise<Sporthal[]> {
+    return this.cached(
+      (c) => c.sporthallen.organisatiecode,
+      verenigingCode,
+      'Sporthallen',
+      `/v1/competitie/sporthallen?vereniging=${seg(verenigingCode)}`,
+      (body) => items(body).map((item) => this.sporthalAdapter.adapt(item)),
+    );
+  }
+
+  getSporthal(code: string): Promise<Sporthal> {
+    return this.cached(
+      (c) => c.sporthallen.code,
+      code,
+      'Sporthal',
+      `/v1/competitie/sporthallen/${seg(code)}`,
+      (body) => this.sporthalAdapter.adapt(body),
+    );
+  }
+
+  async getNotificaties(): Promise<Notificatie[]> {
+    const response = await this.makeRequest('get', this.url('/v1/systeem/notificaties'));
+    return items(response.data).map((item) => this.notificatieAdapter.adapt(item));
+  }
+
+  // Paged lists
+
+  getWedstrijdenProgrammaVerenigingUrl(vereniging: Vereniging): string {
+    return this.url(`/v1/competitie/wedstrijden/programma?vereniging=${seg(vereniging.code)}`);
+  }
+
+  getWedstrijdenResultaatVerenigingUrl(vereniging: Vereniging): string {
+    return this.url(`/v1/competitie/wedstrijden/resultaat?vereniging=${seg(vereniging.code)}`);
+  }
+
+  async getWedstrijdenInfinite(pageUrl: string): Promise<WedstrijdenPage> {
+    const response = await this.makeRequest('get', pageUrl);
+    return {
+      wedstrijden: items(response.data).map((item) => this.wedstrijdAdapter.adapt(item)),
+      nextUrl: nextLink(response.data),
+    };
+  }
+
+  getSearchUrl(include: SearchInclude | string, text: string): string {
+    return this.url(`/v1/zoeken?include=${seg(include)}&q=${seg(text)}`);
+  }
+
+  async searchInfinite(pageUrl: string): Promise<Page<Zoekresultaat>> {
+    const response = await this.makeRequest('get', pageUrl);
+    return {
+      items: items(response.data).map((item) => this.zoekresultaatAdapter.adapt(item)),
+      nextUrl: nextLink(response.data),
+    };
+  }
+
+  // Signed-in user
+
+  /** The user's favourites; null when there is no list to give (signed out, or given up). */
+  async getFavs(loginAlert = true): Promise<Favoriet[] | null> {
+    let response: HttpResponse;
+    try {
+      response = await this.makeRequest(
+        'get',
+        this.url('/v1/gebruiker/favorieten'),
+        true,
+        loginAlert,
+      );
+    } catch (failure) {
+      return this.favoritesFailed(failure);
+    }
+    this.favoritesIndex = new Map();
+    const favorieten: Favoriet[] = [];
+    for (const item of items(response.data)) {
+      const favoriet = this.favorietAdapter.adapt(item);
+      if (!favoriet) continue;
+      this.favoritesIndex.set(favoriet.code, true);
+      favorieten.push(favoriet);
+    }
+    await this.storage.remove(FAVORITES_RETRY_KEY);
+    return favorieten;
+  }
+
+  async addFavoriet(favoriet: Favoriet): Promise<Favoriet | null> {
+    const response = await this.makeRequest(
+      'post',
+      this.url('/v1/gebruiker/favorieten'),
+      true,
+      true,
+      { 'Content-Type': 'application/json' },
+      { [favoriet.type]: favoriet.code },
+    );
+    return this.favorietAdapter.adapt(response.data);
+  }
+
+  updateFavorietPositie(favoriet: Favoriet, positie: number): Promise<HttpResponse> {
+    if (!favoriet.href) return Promise.reject(NO_FAVORIET_LINK);
+    return this.makeRequest(
+      'patch',
+      this.favorietHref(favoriet),
+      true,
+      true,
+      { 'Content-Type': 'application/json' },
+      { positie },
+    );
+  }
+
+  removeFavoriet(favoriet: Favoriet): Promise<HttpResponse> {
+    if (!favoriet.href) return Promise.reject(NO_FAVORIET_LINK);
+    return this.makeRequest('delete', this.favorietHref(favoriet), true, true);
+  }
+
+  async getWedstrijdenAlsOfficial(): Promise<Wedstrijd[]> {
+    const response = await this.makeRequest(
+      'get',
+      this.url('/v1/competitie/wedstrijden/programma?officialfunctie&limit=999'),
+      true,
+      false,
+    );
+    return items(response.data).map((item) => this.wedstrijdAdapter.adapt(item));
+  }
+
+  async subscribeTopic(token: string, topic: string, subscribe: boolean): Promise<true> {
+    if (subscribe) {
+      await this.makeRequest(
+        'post',
+        this.url('/v1/gebruiker/pushberichtabonnementen'),
+        true,
+        false,
+        { 'Content-Type': 'application/json' },
+        { token, topic, type: 'tavelon' },
+      );
+    } else {
+      await this.makeRequest(
+        'delete',
+        this.url(`/v1/gebruiker/pushberichtabonnementen/${seg(token)}/${seg(topic)}`),
+        true,
+        false,
+      );
+    }
+    return true;
+  }
+
+  async getSubscribedTopics(token: string): Promise<Pushberichtabonnement[]> {
+    const response = await this.makeRequest(
+      'get',
+      this.url(`/v1/gebruiker/pushberichtabonnementen?limit=1000&type=tavelon&token=${seg(token)}`),
+      true,
+      true,
+    );
+    return items(response.data).map((item) => this.abonnementAdapter.adapt(item));
+  }
+
+  inFavs(record: { code: string } | null | undefined): boolean {
+    return !!record && this.favoritesIndex.has(record.code);
+  }
+
+  /** Every request of this client goes through here. */
+  async makeRequest(
+    method: RequestMethod,
+    url: string,
+    auth = false,
+    loginAlert = true,
+    headers: Record<string, string> = {},
+    body: string | object = {},
+  ): Promise<HttpResponse> {
+    const sendHeaders = { ...headers };
+    if (auth) {
+      if (!(await this.auth.isAuthenticated())) {
+        try {
+          await this.auth.refreshToken();
+        } catch (failure) {
+          if (loginAlert) {
+            this.bus.publish(LOGIN_REQUIRED_EVENT);
+            throw LOGIN_REQUIRED;
+          }
+          console.log('Refresh before request failed:', failure);
+          throw failure;
+        }
+      }
+      sendHeaders['Authorization'] = `Bearer ${(await this.auth.getToken()) ?? ''}`;
+    }
+    switch (method) {
+      case 'get':
+        return this.http.get(url, sendHeaders);
+      case 'delete':
+        return this.http.delete(url, sendHeaders);
+      case 'post':
+        return this.http.post(url, sendHeaders, body);
+      case 'patch':
+        return this.http.patch(url, sendHeaders, body);
+    }
+  }
+
+  private async favoritesFailed(failure: unknown): Promise<Favoriet[] | null> {
+    if (failure === NO_REFRESH_TOKEN) return null;
+    if (failureStatus(failure) !== 401) throw failure;
+
+    if ((await this.storage.get(FAVORITES_RETRY_KEY)) === FAVORITES_RETRYING) {
+      console.log('Received 401 again, so you really need to login again');
+      await this.auth.logout();
+      return null;
+    }
+    if (!(await this.auth.getRefreshToken())) {
+      console.log('Received 401, and no refresh token found, so you really need to login again');
+      await this.auth.logout();
+      return null;
+    }
+    console.log('Received 401, try to refresh token');
+    await this.storage.set(FAVORITES_RETRY_KEY, FAVORITES_RETRYING);
+    try {
+      await this.auth.refreshToken();
+    } catch (refreshFailure) {
+      console.log('Failed to refresh token', refreshFailure);
+      return null;
+    }
+    try {
+      return await this.getFavs(true);
+    } catch (retryFailure) {
+      console.log('Failed to refresh favorites');
+      throw retryFailure;
+    }
+  }
+
+  /** Outside production a favourite's link is re-pointed at the API the app is using now. */
+  private favorietHref(favoriet: Favoriet): string {
+    const href = favoriet.href ?? '';
+    if (this.env.production) return href;
+    return href.replace(/^[^:]*:\/\/[^/]*\//, `${this.env.apiUrl}/`);
+  }
+
+  private url(path: string): string {
+    return `${this.env.apiUrl}${path}`;
+  }
+
+  private resetCache(): void {
+    this.cache = emptyCache();
+    this.cacheTimestamp = Date.now();
+  }
+
+  private async cached<T>(
+    select: (cache: Cache) => Map<string, T>,
+    key: string,
+    what: string,
+    path: string,
+    adapt: (body: unknown) => T,
+  ): Promise<T> {
+    const hit = select(this.cache).get(key);
+    if (hit !== undefined) {
+      if (Date.now() - this.cacheTimestamp > CACHE_LIFETIME_MS) {
+        this.resetCache();
+      } else {
+        console.log(`ApiService: return ${what} from cache`);
+        return hit;
+      }
+    }
+    const response = await this.makeRequest('get', this.url(path));
+    const value = adapt(response.data);
+    select(this.cache).set(key, value);
+    return value;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The items of a HAL list body. */
+function items(body: unknown): unknown[] {
+  const embedded = isRecord(body) ? body['_embedded'] : undefined;
+  const list = isRecord(embedded) ? embedded['items'] : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+function nextLink(body: unknown): string | null {
+  const links = isRecord(body) ? body['_links'] : undefined;
+  const next = isRecord(links) ? links['next'] : undefined;
+  const href = isRecord(next) ? next['href'] : undefined;
+  return typeof href === 'string' && href !== '' ? href : null;
+}

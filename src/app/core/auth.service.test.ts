@@ -1,0 +1,360 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { FakeAlertController, FakeHttpService, httpFailure, ok } from '../../testing/core-fakes';
+import {
+  FakeInAppBrowserService,
+  FakePlatformService,
+  FakeStorageService,
+  providePlatformFakes,
+} from '../../testing/platform-fakes';
+import { EventBus } from '../platform/event-bus.service';
+import {
+  ACCESS_TOKEN_KEY,
+  AuthService,
+  AuthStatus,
+  EXPIRES_AT_KEY,
+  PENDING_LOGIN_KEY,
+  REFRESH_TOKEN_KEY,
+} from './auth.service';
+import { Environment } from './environment';
+import { HttpService } from './http.service';
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const HOUR = 3_600_000;
+const TOKENS = { access_token: 'ACCESS-1', expires_in: 3600, refresh_token: 'REFRESH-1' };
+
+function setup(stored: Record<string, string | number> = {}) {
+  const http = new FakeHttpService();
+  const alerts = new FakeAlertController();
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(),
+      provideRouter([]),
+      { provide: HttpService, useValue: http },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const storage = TestBed.inject(FakeStorageService);
+  for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
+  const bus = TestBed.inject(EventBus);
+  const published: string[] = [];
+  for (const topic of ['events:login:successful', 'events:logout:successful']) {
+    bus.subscribe(topic, () => published.push(topic));
+  }
+  const auth = TestBed.inject(AuthService);
+  const statuses: AuthStatus[] = [];
+  auth.status.subscribe((status) => statuses.push(status));
+  return {
+    auth,
+    http,
+    alerts,
+    storage,
+    bus,
+    published,
+    statuses,
+    env: TestBed.inject(Environment),
+    platform: TestBed.inject(FakePlatformService),
+    browser: TestBed.inject(FakeInAppBrowserService),
+    router: TestBed.inject(Router),
+  };
+}
+
+/** The form fields of a token request, in order. */
+function fields(body: unknown): [string, string][] {
+  return String(body)
+    .split('&')
+    .map((pair) => {
+      const [name, value] = pair.split('=');
+      return [name, decodeURIComponent(value)];
+    });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AuthService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('status at start', () => {
+    it.each([
+      ['no stored expiry', {}, [AuthStatus.Authenticating, AuthStatus.NotAuthenticated]],
+      [
+        'an expiry one hour ahead',
+        { [EXPIRES_AT_KEY]: NOW + HOUR },
+        [AuthStatus.Authenticating, AuthStatus.Authenticated],
+      ],
+      ['an expiry one hour ago', { [EXPIRES_AT_KEY]: NOW - HOUR }, [AuthStatus.Authenticating]],
+    ])('with %s', async (_name, stored, expected) => {
+      const { statuses, auth } = setup(stored);
+      await flush();
+      expect(statuses).toEqual(expected);
+      expect(await auth.isAuthenticated()).toBe(expected.includes(AuthStatus.Authenticated));
+    });
+  });
+
+  describe('code exchange', () => {
+    it('stores the expiry as now plus the lifetime in milliseconds, then the tokens', async () => {
+      const { auth, http, storage, statuses } = setup();
+      http.handler = () => ok(TOKENS);
+      await auth.handleCode('CODE-1');
+      expect(storage.writes.filter((w) => w.op === 'set').map((w) => [w.key, w.value])).toEqual([
+        [EXPIRES_AT_KEY, NOW + HOUR],
+        [ACCESS_TOKEN_KEY, 'ACCESS-1'],
+        [REFRESH_TOKEN_KEY, 'REFRESH-1'],
+      ]);
+      expect(statuses.at(-1)).toBe(AuthStatus.Authenticated);
+    });
+
+    it('sends the form fields encoded, with the verifier of the pending sign-in, once', async () => {
+      const { auth, http, storage, env } = setup();
+      storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 's1', verifier: 'v-1' }));
+      http.handler = () => ok(TOKENS);
+      await auth.handleCode('a b&c');
+      const [request] = http.sent;
+      expect(request.url).toBe(`${env.tokenUrl}/oauth/v2/token`);
+      expect(request.headers).toEqual({
+        'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+      });
+      expect(String(request.body)).toContain('code=a%20b%26c&');
+      expect(fields(request.body)).toEqual([
+        ['code', 'a b&c'],
+        ['client_id', env.oauth2_client_id],
+        ['client_secret', env.oauth2_client_secret],
+        ['grant_type', 'authorization_code'],
+        ['redirect_uri', 'http://localhost:8100/oauth/kobalder'],
+        ['code_verifier', 'v-1'],
+      ]);
+      expect(storage.values.has(PENDING_LOGIN_KEY)).toBe(false);
+    });
+
+    it.each([
+      ['an answer without access token', () => ok({ error: 'x' }), 'No access token'],
+      ['a refused code', () => Promise.reject(httpFailure(400)), httpFailure(400)],
+    ])('ends signed out on %s', async (_name, answer, failure) => {
+      const { auth, http, statuses, storage } = setup();
+      http.handler = answer;
+      await expect(auth.handleCode('CODE')).rejects.toEqual(failure);
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+      expect(storage.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    });
+  });
+
+  describe('redirect test', () => {
+    it.each([
+      ['http://localhost/oauth/kobalder?code=1', true],
+      ['http://localhost:8100/oauth/kobalder?code=1', true],
+      ['http://localhost:81:82/oauth/kobalder?code=1', true],
+      ['capacitor://localhost/oauth/kobalder?code=1', true],
+      ['https://localhost/oauth/kobalder?code=1', false],
+      ['http://evil.example/oauth/kobalder?code=1', false],
+      ['http://localhost.evil.example/oauth/kobalder?code=1', false],
+      ['http://localhost/oauth/kobalder', false],
+      ['http://localhost/other/oauth/kobalder?code=1', false],
+    ])('%s is the redirect: %s', (url, expected) => {
+      expect(setup().auth.isRedirect(url)).toBe(expected);
+    });
+  });
+
+  describe('sign-in on a device', () => {
+    async function startLogin() {
+      const ctx = setup();
+      ctx.platform.asDevice('android');
+      ctx.http.handler = () => ok(TOKENS);
+      const done = ctx.auth.loginOnDevice();
+      await vi.waitFor(() => expect(ctx.browser.last).toBeDefined());
+      const window = ctx.browser.windows[0];
+      const state = new URL(window.url, 'http://app.test').searchParams.get('state');
+      return { ...ctx, done, window, state };
+    }
+
+    it('opens the authorisation page with state and PKCE in a bare window', async () => {
+      const { window, env, done } = await startLogin();
+      const url = new URL(window.url, 'http://app.test');
+      expect(window.url.startsWith(`${env.loginUrl}/oauth/v2/auth?`)).toBe(true);
+      expect(Object.fromEntries(url.searchParams)).toMatchObject({
+        client_id: env.oauth2_client_id,
+        redirect_uri: 'http://localhost/oauth/kobalder',
+        response_type: 'code',
+        scope: 'profile profile_relatiecode',
+        code_challenge_method: 'S256',
+      });
+      expect(url.searchParams.get('code_challenge')).toMatch(/^[\w-]{43}$/);
+      expect(window.options).toBe('location=no,clearsessioncache=yes,clearcache=yes,zoom=no');
+      window.closeByUser();
+      await done;
+    });
+
+    it.each([
+      [
+        'the user closes the window',
+        (w: { closeByUser(): void }) => w.closeByUser(),
+        'Login afgebroken Code:3',
+      ],
+      [
+        'the redirect has no code',
+        (w: { startLoading(u: string): void }) =>
+          w.startLoading('http://localhost/oauth/kobalder?error=x'),
+        'Geen code ontvangen Code:2',
+      ],
+    ])('shows the failure alert when %s', async (_name, act, detail) => {
+      const { window, done, alerts, http } = await startLogin();
+      act(window as never);
+      await done;
+      expect(alerts.last()).toMatchObject({
+        header: 'Inloggen mislukt',
+        subHeader: 'Mislukt',
+        message: `Inloggen is mislukt, probeer het later opnieuw (${detail})`,
+        buttons: ['OK'],
+      });
+      expect(http.sent).toEqual([]);
+    });
+
+    it('exchanges the code of the redirect, announces the sign-in and goes home', async () => {
+      const { window, state, done, http, published, router } = await startLogin();
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      window.startLoading('https://login.example/next');
+      window.startLoading(`http://localhost/oauth/kobalder?code=C1&state=${state}`);
+      await done;
+      expect(window.closedByApp).toBe(true);
+      expect(fields(http.sent[0].body)[0]).toEqual(['code', 'C1']);
+      expect(published).toContain('events:login:successful');
+      expect(navigate).toHaveBeenCalledWith('/');
+    });
+
+    it('does not spend a code whose state is not ours', async () => {
+      const { window, done, http, alerts } = await startLogin();
+      window.startLoading('http://localhost/oauth/kobalder?code=C1&state=forged');
+      await done;
+      expect(http.sent).toEqual([]);
+      expect(alerts.last()?.message).toContain('Code:1');
+    });
+  });
+
+  describe('refresh', () => {
+    it('fails without a refresh token and sends nothing', async () => {
+      const { auth, http, statuses } = setup();
+      await expect(auth.refreshToken()).rejects.toBe('No refreshtoken found');
+      expect(http.sent).toEqual([]);
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+    });
+
+    it('signs out when the server rejects the refresh', async () => {
+      const { auth, http, storage, published } = setup({
+        [EXPIRES_AT_KEY]: NOW - HOUR,
+        [ACCESS_TOKEN_KEY]: 'OLD',
+        [REFRESH_TOKEN_KEY]: 'R0',
+      });
+      http.handler = () => Promise.reject(httpFailure(400));
+      await expect(auth.refreshToken()).rejects.toBe('Refresh request failed');
+      expect([...storage.values.keys()]).toEqual([]);
+      expect(published).toEqual(['events:logout:successful']);
+    });
+
+    it('keeps the tokens when the answer has no access token', async () => {
+      const { auth, http, storage, statuses } = setup({
+        [REFRESH_TOKEN_KEY]: 'R0',
+        [ACCESS_TOKEN_KEY]: 'OLD',
+      });
+      http.handler = () => ok({});
+      await expect(auth.refreshToken()).rejects.toBe('No access token received');
+      expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('OLD');
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+    });
+
+    it('spends one refresh token once when refreshes overlap', async () => {
+      const { auth, http, env } = setup({ [REFRESH_TOKEN_KEY]: 'R0' });
+      http.handler = () => ok(TOKENS);
+      await Promise.all([auth.refreshToken(), auth.refreshToken(), auth.refreshToken()]);
+      expect(http.sent).toHaveLength(1);
+      expect(fields(http.sent[0].body)).toEqual([
+        ['client_id', env.oauth2_client_id],
+        ['client_secret', env.oauth2_client_secret],
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', 'R0'],
+      ]);
+      expect(await auth.getToken()).toBe('ACCESS-1');
+    });
+  });
+
+  describe('sign-in offer and browser sign-in', () => {
+    it('answers a login-required notice; "Log in" sends the page to the login server', async () => {
+      const { bus, alerts, platform, storage, env } = setup();
+      bus.publish('events:login:required');
+      await vi.waitFor(() => expect(alerts.opened).toHaveLength(1));
+      expect(alerts.last()?.message).toBe(
+        'Om deze actie uit te voeren moet je ingelogd zijn. Wil je nu inloggen?',
+      );
+      alerts.press('Log in');
+      await vi.waitFor(() => expect(platform.replacedLocations).toHaveLength(1));
+      const target = new URL(platform.replacedLocations[0], 'http://localhost:8100');
+      const pending = JSON.parse(String(storage.values.get(PENDING_LOGIN_KEY)));
+      expect(platform.replacedLocations[0].startsWith(`${env.loginUrl}/oauth/v2/auth?`)).toBe(true);
+      expect(target.searchParams.get('redirect_uri')).toBe('http://localhost:8100/oauth/kobalder');
+      expect(target.searchParams.get('state')).toBe(pending.state);
+    });
+
+    it('accepts only the state of the pending sign-in', async () => {
+      const { auth, storage } = setup();
+      expect(await auth.checkState('s1')).toBe(false);
+      storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 's1', verifier: 'v' }));
+      expect(await auth.checkState('s2')).toBe(false);
+      expect(await auth.checkState(null)).toBe(false);
+      expect(await auth.checkState('s1')).toBe(true);
+    });
+  });
+
+  it('signs out by removing the three keys in order and announcing it', async () => {
+    const { auth, storage, published, statuses } = setup({
+      [EXPIRES_AT_KEY]: NOW + HOUR,
+      [ACCESS_TOKEN_KEY]: 'A',
+      [REFRESH_TOKEN_KEY]: 'R',
+    });
+    await auth.logout();
+    expect(storage.writes.map((w) => w.key)).toEqual([
+      EXPIRES_AT_KEY,
+      ACCESS_TOKEN_KEY,
+      REFRESH_TOKEN_KEY,
+    ]);
+    expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+    expect(published).toEqual(['events:logout:successful']);
+  });
+
+  it.each([
+    ['a text', 'Login afgebroken', 'Login afgebroken'],
+    ['an error with an error member', { status: 400, error: 'invalid_grant' }, 'invalid_grant'],
+    ['another value', { status: 0 }, '{"status":0}'],
+  ])('presentAlert shows %s as its detail', async (_name, detail, shown) => {
+    const { auth, alerts } = setup();
+    await auth.presentAlert('H', 'S', 'Bericht', detail, 1);
+    expect(alerts.last()?.message).toBe(`Bericht (${shown} Code:1)`);
+  });
+
+  it('never logs a token, code or the client secret', async () => {
+    const { auth, http, env } = setup({ [REFRESH_TOKEN_KEY]: 'REFRESH-0' });
+    http.handler = () => ok(TOKENS);
+    await auth.handleCode('CODE-SECRET');
+    http.handler = () => Promise.reject({ status: 400, error: 'bad', body: 'REFRESH-0' });
+    await auth.refreshToken().catch(() => undefined);
+    const logged = vi
+      .mocked(console.log)
+      .mock.calls.flat()
+      .map((part) => JSON.stringify(part))
+      .join(' ');
+    for (const secret of [
+      'ACCESS-1',
+      'REFRESH-1',
+      'REFRESH-0',
+      'CODE-SECRET',
+      env.oauth2_client_secret,
+    ]) {
+      expect(logged).not.toContain(secret);
+    }
+  });
+});

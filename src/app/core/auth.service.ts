@@ -1,0 +1,412 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { Observable, ReplaySubject } from 'rxjs';
+import { EventBus } from '../platform/event-bus.service';
+import { InAppBrowserService } from '../platform/browser.service';
+import { PlatformService } from '../platform/platform.service';
+import { StorageService } from '../platform/storage.service';
+import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
+import { HttpService } from './http.service';
+
+export enum AuthStatus {
+  NotAuthenticated = 0,
+  Authenticating = 1,
+  Authenticated = 2,
+}
+
+/** The members of a token answer that the app uses. */
+export interface TokenAnswer {
+  access_token: string;
+  expires_in: number;
+  refresh_token: string;
+}
+
+export const EXPIRES_AT_KEY = 'oauth2.expires_at';
+export const ACCESS_TOKEN_KEY = 'oauth2.access_token';
+export const REFRESH_TOKEN_KEY = 'oauth2.refresh_token';
+/** The state and PKCE verifier of a browser sign-in, kept across the page redirect. */
+export const PENDING_LOGIN_KEY = 'oauth2.pending_login';
+
+export const LOGIN_REQUIRED_EVENT = 'events:login:required';
+export const LOGIN_SUCCESSFUL_EVENT = 'events:login:successful';
+export const LOGOUT_SUCCESSFUL_EVENT = 'events:logout:successful';
+
+export const NO_REFRESH_TOKEN = 'No refreshtoken found';
+export const NO_ACCESS_TOKEN_RECEIVED = 'No access token received';
+export const REFRESH_FAILED = 'Refresh request failed';
+export const NO_ACCESS_TOKEN = 'No access token';
+export const LOGIN_ABORTED = 'Login afgebroken';
+export const INVALID_STATE = 'Invalid state received';
+
+const REDIRECT_PATH = '/oauth/kobalder';
+const LOGIN_WINDOW_OPTIONS = 'location=no,clearsessioncache=yes,clearcache=yes,zoom=no';
+const LOGIN_FAILED_MESSAGE = 'Inloggen is mislukt, probeer het later opnieuw';
+
+interface PendingLogin {
+  state: string;
+  verifier: string;
+}
+
+/**
+ * The signed-in session: the authorisation-code flow against the federation's login server,
+ * the tokens in storage, their refresh, and the sign-in offer.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly env = inject(Environment);
+  private readonly http = inject(HttpService);
+  private readonly storage = inject(StorageService);
+  private readonly bus = inject(EventBus);
+  private readonly platform = inject(PlatformService);
+  private readonly inAppBrowser = inject(InAppBrowserService);
+  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
+
+  private readonly statusSubject = new ReplaySubject<AuthStatus>(1);
+  /** The latest status, given at once to every new follower. */
+  readonly status: Observable<AuthStatus> = this.statusSubject.asObservable();
+
+  // Overlapping refreshes share one request, so one refresh token is never spent twice.
+  private refreshInFlight: Promise<void> | null = null;
+
+  constructor() {
+    this.bus.subscribe(LOGIN_REQUIRED_EVENT, () => void this.showLoginAlert());
+    this.statusSubject.next(AuthStatus.Authenticating);
+    void this.storage.get(EXPIRES_AT_KEY).then((expiresAt) => {
+      if (expiresAt === null) this.statusSubject.next(AuthStatus.NotAuthenticated);
+      else if (Number(expiresAt) > Date.now()) this.statusSubject.next(AuthStatus.Authenticated);
+      // A past expiry stays Authenticating until the first authenticated request refreshes.
+    });
+  }
+
+  async isAuthenticated(): Promise<boolean> {
+    const expiresAt = await this.storage.get(EXPIRES_AT_KEY);
+    return expiresAt !== null && Number(expiresAt) > Date.now();
+  }
+
+  login(): void {
+    if (this.platform.isNative()) void this.loginOnDevice();
+    else void this.loginWeb();
+  }
+
+  /** The redirect URI the login server sends the user back to. */
+  redirectUri(): string {
+    return `http://${this.platform.location().host}${REDIRECT_PATH}`;
+  }
+
+  async loginOnDevice(): Promise<void> {
+    const pending = await newPendingLogin();
+    const url = await this.authorizationUrl(pending);
+    const window = this.inAppBrowser.open(url, LOGIN_WINDOW_OPTIONS);
+    const redirectUrl = await new Promise<string | null>((resolve) => {
+      let done = false;
+      const loads = window.loadStart.subscribe((pageUrl) => {
+        if (done || !this.isRedirect(pageUrl)) return;
+        done = true;
+        loads.unsubscribe();
+        exits.unsubscribe();
+        window.close();
+        resolve(pageUrl);
+      });
+      const exits = window.exit.subscribe(() => {
+        if (done) return;
+        done = true;
+        loads.unsubscribe();
+        exits.unsubscribe();
+        resolve(null);
+      });
+    });
+
+    if (redirectUrl === null) {
+      console.log('Error code 3');
+      await this.presentAlert(
+        'Inloggen mislukt',
+        'Mislukt',
+        LOGIN_FAILED_MESSAGE,
+        LOGIN_ABORTED,
+        3,
+      );
+      return;
+    }
+    const query = new URL(redirectUrl).searchParams;
+    const code = query.get('code');
+    if (!code) {
+      console.log('Mislukt, geen code ontvangen (Code: 2)');
+      await this.presentAlert(
+        'Inloggen mislukt',
+        'Mislukt',
+        LOGIN_FAILED_MESSAGE,
+        'Geen code ontvangen',
+        2,
+      );
+      return;
+    }
+    if (query.get('state') !== pending.state) {
+      // Not the answer to our own request: the code is not spent.
+      console.log('Error code 1');
+      await this.presentAlert(
+        'Inloggen mislukt',
+        'Mislukt',
+        LOGIN_FAILED_MESSAGE,
+        INVALID_STATE,
+        1,
+      );
+      return;
+    }
+    try {
+      await this.exchangeCode(code, pending.verifier);
+    } catch (failure) {
+      console.log('Error code 1');
+      await this.presentAlert('Inloggen mislukt', 'Mislukt', LOGIN_FAILED_MESSAGE, failure, 1);
+      return;
+    }
+    console.log('Login successful');
+    this.bus.publish(LOGIN_SUCCESSFUL_EVENT, 'kobalder');
+    await this.router.navigateByUrl('/');
+  }
+
+  async loginWeb(): Promise<void> {
+    const pending = await newPendingLogin();
+    await this.storage.set(PENDING_LOGIN_KEY, JSON.stringify(pending));
+    this.platform.replaceLocation(await this.authorizationUrl(pending));
+  }
+
+  /**
+   * Whether a callback's state answers the browser sign-in this app started. The pending
+   * request is kept until its code is exchanged.
+   */
+  async checkState(state: string | null): Promise<boolean> {
+    const pending = await this.readPendingLogin();
+    return pending !== null && state !== null && state === pending.state;
+  }
+
+  /** Exchanges an authorisation code of the browser flow for tokens. */
+  async handleCode(code: string): Promise<TokenAnswer> {
+    const pending = await this.readPendingLogin();
+    await this.storage.remove(PENDING_LOGIN_KEY);
+    return this.exchangeCode(code, pending?.verifier);
+  }
+
+  refreshToken(): Promise<void> {
+    this.refreshInFlight ??= this.sendRefresh().finally(() => {
+      this.refreshInFlight = null;
+    });
+    return this.refreshInFlight;
+  }
+
+  async getToken(): Promise<string | null> {
+    return textOrNull(await this.storage.get(ACCESS_TOKEN_KEY));
+  }
+
+  async getRefreshToken(): Promise<string | null> {
+    return textOrNull(await this.storage.get(REFRESH_TOKEN_KEY));
+  }
+
+  async logout(): Promise<void> {
+    await this.storage.remove(EXPIRES_AT_KEY);
+    await this.storage.remove(ACCESS_TOKEN_KEY);
+    await this.storage.remove(REFRESH_TOKEN_KEY);
+    this.statusSubject.next(AuthStatus.NotAuthenticated);
+    this.bus.publish(LOGOUT_SUCCESSFUL_EVENT);
+  }
+
+  async showLoginAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: 'Om deze actie uit te voeren moet je ingelogd zijn. Wil je nu inloggen?',
+      buttons: [
+        { text: 'Annuleren', role: 'cancel' },
+        { text: 'Log in', handler: () => this.login() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentAlert(
+    header: string,
+    subHeader: string,
+    message: string,
+    detail: unknown,
+    code: number,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      subHeader,
+      message: `${message} (${detailText(detail)} Code:${code})`,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** Whether a page the login window starts loading is the redirect back to the app. */
+  isRedirect(url: string): boolean {
+    const hosts = [this.env.webview_hostname, 'localhost'].map(escapeRegExp).join('|');
+    const pattern = new RegExp(
+      `^(http|${escapeRegExp(WEBVIEW_CUSTOM_SCHEME)})://(${hosts})(:\\d+)*${escapeRegExp(REDIRECT_PATH)}\\?`,
+    );
+    return pattern.test(url);
+  }
+
+  private async authorizationUrl(pending: PendingLogin): Promise<string> {
+    const challenge = await codeChallenge(pending.verifier);
+    return (
+      `${this.env.loginUrl}/oauth/v2/auth?client_id=${encodeURIComponent(this.env.oauth2_client_id)}` +
+      `&redirect_uri=${encodeURIComponent(this.redirectUri())}` +
+      '&response_type=code&scope=profile%20profile_relatiecode' +
+      `&state=${encodeURIComponent(pending.state)}` +
+      `&code_challenge=${encodeURIComponent(challenge)}&code_challenge_method=S256`
+    );
+  }
+
+  private async exchangeCode(code: string, verifier: string | undefined): Promise<TokenAnswer> {
+    this.statusSubject.next(AuthStatus.Authenticating);
+    const fields: [string, string][] = [
+      ['code', code],
+      ['client_id', this.env.oauth2_client_id],
+      ['client_secret', this.env.oauth2_client_secret],
+      ['grant_type', 'authorization_code'],
+      ['redirect_uri', this.redirectUri()],
+    ];
+    if (verifier) fields.push(['code_verifier', verifier]);
+    let answer: unknown;
+    try {
+      answer = await this.tokenRequest(fields);
+    } catch (failure) {
+      console.log('Token request failed', failureSummary(failure));
+      this.statusSubject.next(AuthStatus.NotAuthenticated);
+      throw failure;
+    }
+    const tokens = tokenAnswer(answer);
+    if (!tokens) {
+      this.statusSubject.next(AuthStatus.NotAuthenticated);
+      throw NO_ACCESS_TOKEN;
+    }
+    await this.storeTokens(tokens);
+    this.statusSubject.next(AuthStatus.Authenticated);
+    return tokens;
+  }
+
+  private async sendRefresh(): Promise<void> {
+    const refreshToken = await this.getRefreshToken();
+    if (!refreshToken) {
+      this.statusSubject.next(AuthStatus.NotAuthenticated);
+      throw NO_REFRESH_TOKEN;
+    }
+    this.statusSubject.next(AuthStatus.Authenticating);
+    let answer: unknown;
+    try {
+      answer = await this.tokenRequest([
+        ['client_id', this.env.oauth2_client_id],
+        ['client_secret', this.env.oauth2_client_secret],
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+      ]);
+    } catch {
+      await this.logout();
+      this.statusSubject.next(AuthStatus.NotAuthenticated);
+      throw REFRESH_FAILED;
+    }
+    const tokens = tokenAnswer(answer);
+    if (!tokens) {
+      this.statusSubject.next(AuthStatus.NotAuthenticated);
+      throw NO_ACCESS_TOKEN_RECEIVED;
+    }
+    await this.storeTokens(tokens);
+    this.statusSubject.next(AuthStatus.Authenticated);
+  }
+
+  private async tokenRequest(fields: [string, string][]): Promise<unknown> {
+    const body = fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+    const response = await this.http.post(
+      `${this.env.tokenUrl}/oauth/v2/token`,
+      { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body,
+      { sensitive: true },
+    );
+    return response.data;
+  }
+
+  private async storeTokens(tokens: TokenAnswer): Promise<void> {
+    await this.storage.set(EXPIRES_AT_KEY, Date.now() + 1000 * tokens.expires_in);
+    await this.storage.set(ACCESS_TOKEN_KEY, tokens.access_token);
+    await this.storage.set(REFRESH_TOKEN_KEY, tokens.refresh_token);
+  }
+
+  private async readPendingLogin(): Promise<PendingLogin | null> {
+    const raw = await this.storage.get(PENDING_LOGIN_KEY);
+    if (typeof raw !== 'string') return null;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (
+        isRecord(parsed) &&
+        typeof parsed['state'] === 'string' &&
+        typeof parsed['verifier'] === 'string'
+      ) {
+        return { state: parsed['state'], verifier: parsed['verifier'] };
+      }
+    } catch {
+      // an unreadable leftover counts as no pending sign-in
+    }
+    return null;
+  }
+}
+
+function tokenAnswer(data: unknown): TokenAnswer | null {
+  if (!isRecord(data) || typeof data['access_token'] !== 'string' || data['access_token'] === '') {
+    return null;
+  }
+  const expiresIn = Number(data['expires_in']);
+  return {
+    access_token: data['access_token'],
+    expires_in: Number.isFinite(expiresIn) ? expiresIn : 0,
+    refresh_token: typeof data['refresh_token'] === 'string' ? data['refresh_token'] : '',
+  };
+}
+
+/** The detail of the failure alert: the text itself, an error's `error` member, or its JSON. */
+function detailText(detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  if (isRecord(detail) && detail['error'] !== undefined) {
+    return typeof detail['error'] === 'string' ? detail['error'] : JSON.stringify(detail['error']);
+  }
+  return JSON.stringify(detail);
+}
+
+/** A failure of a token request, reduced to what is safe to log: never a body. */
+function failureSummary(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (isRecord(failure)) {
+    const response = failure['response'];
+    const status = isRecord(response) ? response['status'] : failure['status'];
+    return `status ${String(status)}`;
+  }
+  return 'unknown failure';
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+async function newPendingLogin(): Promise<PendingLogin> {
+  const random = (size: number) => base64Url(crypto.getRandomValues(new Uint8Array(size)));
+  return { state: random(16), verifier: random(32) };
+}
+
+async function codeChallenge(verifier: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+  return base64Url(new Uint8Array(digest));
+}

@@ -1,0 +1,215 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  NativeHttpRequestOptions,
+  NativeHttpResponse,
+  NativeHttpService,
+} from '../platform/native-http.service';
+import { FakePlatformService, providePlatformFakes } from '../../testing/platform-fakes';
+import { HttpService, failureStatus } from './http.service';
+
+@Injectable()
+class FakeNativeHttp extends NativeHttpService {
+  calls: { url: string; options?: NativeHttpRequestOptions; headers?: Record<string, string> }[] =
+    [];
+  answer: () => Promise<NativeHttpResponse> = () =>
+    Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, data: '{}' });
+  isAvailable = () => true;
+  get(url: string, headers: Record<string, string>) {
+    this.calls.push({ url, headers });
+    return this.answer();
+  }
+  sendRequest(url: string, options: NativeHttpRequestOptions) {
+    this.calls.push({ url, options });
+    return this.answer();
+  }
+}
+
+function setup(native: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      providePlatformFakes(),
+      { provide: NativeHttpService, useClass: FakeNativeHttp },
+    ],
+  });
+  const platform = TestBed.inject(FakePlatformService);
+  platform.native = native;
+  return {
+    http: TestBed.inject(HttpService),
+    platform,
+    native: TestBed.inject(NativeHttpService) as FakeNativeHttp,
+    backend: TestBed.inject(HttpTestingController),
+  };
+}
+
+describe('HttpService', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('URL rewrite', () => {
+    it.each([
+      [
+        'the custom scheme',
+        'capacitor:',
+        'localhost',
+        '/rss/nieuws.xml',
+        'http://localhost/rss/nieuws.xml',
+      ],
+      [
+        'http with a port',
+        'http:',
+        'localhost:8100',
+        '/rss/nieuws.xml',
+        'http://localhost:8100/rss/nieuws.xml',
+      ],
+      ['https', 'https:', 'app.example.nl', '/v1/x', 'https://app.example.nl/v1/x'],
+      [
+        'an absolute URL',
+        'capacitor:',
+        'localhost',
+        'https://api.example.nl/v1/x',
+        'https://api.example.nl/v1/x',
+      ],
+    ])('from a page on %s', async (_name, protocol, host, url, expected) => {
+      const { http, platform, native } = setup(true);
+      platform.page = {
+        protocol,
+        host,
+        hostname: host.split(':')[0],
+        origin: `${protocol}//${host}`,
+      };
+      await http.get(url);
+      expect(native.calls[0].url).toBe(expected);
+    });
+  });
+
+  describe('native path', () => {
+    it.each([
+      ['application/json; charset=utf-8', { a: 1 }],
+      ['application/json', { a: 1 }],
+      ['application/xml', '{"a":1}'],
+      ['application/hal+json', '{"a":1}'],
+      ['Application/JSON', '{"a":1}'],
+    ])('content type %s gives %j', async (contentType, expected) => {
+      const { http, native } = setup(true);
+      native.answer = () =>
+        Promise.resolve({ status: 200, headers: { 'content-type': contentType }, data: '{"a":1}' });
+      expect((await http.get('https://x.nl/a')).data).toEqual(expected);
+    });
+
+    it('fails with the parse error when a JSON body is not JSON', async () => {
+      const { http, native } = setup(true);
+      native.answer = () =>
+        Promise.resolve({
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          data: '<html>',
+        });
+      await expect(http.get('https://x.nl/a')).rejects.toBeInstanceOf(SyntaxError);
+    });
+
+    it('sends text bodies with the utf8 serializer and JSON bodies with json', async () => {
+      const { http, native } = setup(true);
+      await http.post(
+        'https://x.nl/token',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        'a=1&b=2',
+      );
+      await http.patch('https://x.nl/fav/1', {}, { positie: 2 });
+      await http.delete('https://x.nl/fav/1');
+      expect(
+        native.calls.map((c) => [c.options?.method, c.options?.serializer, c.options?.data]),
+      ).toEqual([
+        ['POST', 'utf8', 'a=1&b=2'],
+        ['PATCH', 'json', { positie: 2 }],
+        ['DELETE', 'json', {}],
+      ]);
+    });
+
+    it('passes a 401 on as a failure with its status', async () => {
+      const { http, native } = setup(true);
+      native.answer = () => Promise.reject({ status: 401, error: 'Unauthorized' });
+      const failure = await http.get('https://x.nl/a').catch((e: unknown) => e);
+      expect(failure).toMatchObject({ status: 401 });
+      expect(failureStatus(failure)).toBe(401);
+    });
+  });
+
+  describe('browser path', () => {
+    it('parses a JSON answer and hands back status and lower-case headers', async () => {
+      const { http, backend } = setup(false);
+      const pending = http.get('/sandbox/prod/v1/x', { Authorization: 'Bearer t' });
+      const req = backend.expectOne('http://localhost:8100/sandbox/prod/v1/x');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer t');
+      req.flush('{"_embedded":{"items":[]}}', {
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+      expect(await pending).toEqual({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        data: { _embedded: { items: [] } },
+      });
+    });
+
+    it('keeps an XML feed as text', async () => {
+      const { http, backend } = setup(false);
+      const pending = http.get('https://site.nl/rss/nieuws.xml');
+      backend
+        .expectOne('https://site.nl/rss/nieuws.xml')
+        .flush('<rss/>', { headers: { 'content-type': 'application/rss+xml' } });
+      expect((await pending).data).toBe('<rss/>');
+    });
+
+    it('sends a text body unchanged and a JSON value as JSON', async () => {
+      const { http, backend } = setup(false);
+      void http.post('https://x.nl/token', {}, 'code=a%20b');
+      void http.patch('https://x.nl/fav/1', {}, { positie: 3 });
+      expect(backend.expectOne({ method: 'POST' }).request.body).toBe('code=a%20b');
+      expect(backend.expectOne({ method: 'PATCH' }).request.body).toEqual({ positie: 3 });
+    });
+
+    it('passes a 401 on as a failure with its status under response', async () => {
+      const { http, backend } = setup(false);
+      const pending = http.get('https://x.nl/a').catch((e: unknown) => e);
+      backend
+        .expectOne('https://x.nl/a')
+        .flush('nope', { status: 401, statusText: 'Unauthorized' });
+      const failure = await pending;
+      expect(failure).toMatchObject({ response: { status: 401 } });
+      expect(failureStatus(failure)).toBe(401);
+    });
+  });
+
+  describe('logging', () => {
+    it('never writes a token answer to the log', async () => {
+      const { http, native } = setup(true);
+      native.answer = () =>
+        Promise.resolve({
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          data: '{"access_token":"SECRET"}',
+        });
+      await http.post('https://login.nl/oauth/v2/token', {}, 'grant_type=refresh_token', {
+        sensitive: true,
+      });
+      const logged = vi
+        .mocked(console.log)
+        .mock.calls.flat()
+        .map((part) => JSON.stringify(part));
+      expect(logged.join(' ')).not.toContain('SECRET');
+    });
+
+    it('logs a POST answer always and a GET answer outside production', async () => {
+      const { http } = setup(true);
+      await http.get('https://x.nl/a');
+      await http.post('https://x.nl/b');
+      const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+      expect(lines).toContain('Response https://x.nl/a:');
+      expect(lines).toContain('Response https://x.nl/b:');
+    });
+  });
+});

@@ -1,0 +1,208 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpResponse as NgHttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { NativeHttpService } from '../platform/native-http.service';
+import { PlatformService } from '../platform/platform.service';
+import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
+
+/** What every request yields on success. */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** A failure of the browser path keeps the answer under `response`, as the native path cannot. */
+export interface BrowserHttpFailure {
+  response: { status: number; headers: Record<string, string>; data: unknown };
+  error: string;
+}
+
+export interface RequestOptions {
+  /** Token answers are never written to the log. */
+  sensitive?: boolean;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+type Body = string | object;
+
+const JSON_TYPE = 'application/json';
+
+/** The HTTP status of a failure from either path, when it has one. */
+export function failureStatus(failure: unknown): number | undefined {
+  if (!isObject(failure)) return undefined;
+  if (typeof failure['status'] === 'number') return failure['status'];
+  const response = failure['response'];
+  if (isObject(response) && typeof response['status'] === 'number') return response['status'];
+  return undefined;
+}
+
+/**
+ * The one way out to the network. On a device it uses the native HTTP stack, in a browser
+ * Angular's HttpClient; both hand back the same response and failure shapes.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly env = inject(Environment);
+  private readonly platform = inject(PlatformService);
+  private readonly nativeHttp = inject(NativeHttpService);
+  private readonly http = inject(HttpClient);
+
+  get<T = unknown>(
+    url: string,
+    headers: Record<string, string> = {},
+    options: RequestOptions = {},
+  ) {
+    return this.send<T>('GET', url, headers, undefined, options);
+  }
+
+  post<T = unknown>(
+    url: string,
+    headers: Record<string, string> = {},
+    body: Body = {},
+    options: RequestOptions = {},
+  ) {
+    return this.send<T>('POST', url, headers, body, options);
+  }
+
+  patch<T = unknown>(
+    url: string,
+    headers: Record<string, string> = {},
+    body: Body = {},
+    options: RequestOptions = {},
+  ) {
+    return this.send<T>('PATCH', url, headers, body, options);
+  }
+
+  delete<T = unknown>(
+    url: string,
+    headers: Record<string, string> = {},
+    options: RequestOptions = {},
+  ) {
+    return this.send<T>('DELETE', url, headers, {}, options);
+  }
+
+  /** Makes an app-relative URL absolute on the web view's own origin. */
+  rewriteUrl(url: string): string {
+    if (!url.startsWith('/')) return url;
+    const page = this.platform.location();
+    const scheme = page.protocol === `${WEBVIEW_CUSTOM_SCHEME}:` ? 'http:' : page.protocol;
+    const rewritten = `${scheme}//${page.host}/${url.slice(1)}`;
+    console.log(`Rewrote url to: ${rewritten}`);
+    return rewritten;
+  }
+
+  private async send<T>(
+    method: Method,
+    rawUrl: string,
+    headers: Record<string, string>,
+    body: Body | undefined,
+    options: RequestOptions,
+  ): Promise<HttpResponse<T>> {
+    const url = this.rewriteUrl(rawUrl);
+    const native = this.platform.isNative();
+    console.log(`Request via ${native ? 'local proxy' : 'HttpClient'}: ${url}`);
+    let response: HttpResponse<T>;
+    try {
+      response = native
+        ? await this.sendNative<T>(method, url, headers, body)
+        : await this.sendBrowser<T>(method, url, headers, body);
+    } catch (failure) {
+      console.log(`Error ${url}:`, JSON.stringify(failure));
+      throw failure;
+    }
+    const logIt = !options.sensitive && (method !== 'GET' || !this.env.production);
+    if (logIt) console.log(`Response ${url}:`, response);
+    return response;
+  }
+
+  private async sendNative<T>(
+    method: Method,
+    url: string,
+    headers: Record<string, string>,
+    body: Body | undefined,
+  ): Promise<HttpResponse<T>> {
+    const answer =
+      method === 'GET'
+        ? await this.nativeHttp.get(url, headers)
+        : await this.nativeHttp.sendRequest(url, {
+            method,
+            headers,
+            data: body,
+            serializer: typeof body === 'string' ? 'utf8' : 'json',
+          });
+    // Exactly this prefix counts as JSON here; other JSON media types stay text.
+    const isJson = (answer.headers['content-type'] ?? '').startsWith(JSON_TYPE);
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      data: (isJson ? JSON.parse(answer.data) : answer.data) as T,
+    };
+  }
+
+  private async sendBrowser<T>(
+    method: Method,
+    url: string,
+    headers: Record<string, string>,
+    body: Body | undefined,
+  ): Promise<HttpResponse<T>> {
+    let answer: NgHttpResponse<string>;
+    try {
+      answer = await firstValueFrom(
+        method === 'GET'
+          ? this.http.get(url, {
+              headers: new HttpHeaders(headers),
+              observe: 'response',
+              responseType: 'text',
+            })
+          : this.http.request(method, url, {
+              headers: new HttpHeaders(headers),
+              body,
+              observe: 'response',
+              responseType: 'text',
+            }),
+      );
+    } catch (e) {
+      throw browserFailure(e);
+    }
+    const responseHeaders = headerMap(answer.headers);
+    const text = answer.body ?? '';
+    const isJson = (responseHeaders['content-type'] ?? '').startsWith(JSON_TYPE);
+    return {
+      status: answer.status,
+      headers: responseHeaders,
+      data: (isJson && text !== '' ? JSON.parse(text) : text) as T,
+    };
+  }
+}
+
+function browserFailure(e: unknown): BrowserHttpFailure {
+  if (e instanceof HttpErrorResponse) {
+    return {
+      response: { status: e.status, headers: headerMap(e.headers), data: e.error },
+      error: e.message,
+    };
+  }
+  return {
+    response: { status: 0, headers: {}, data: null },
+    error: e instanceof Error ? e.message : String(e),
+  };
+}
+
+function headerMap(headers: HttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of headers.keys()) {
+    const value = headers.get(name);
+    if (value !== null) out[name.toLowerCase()] = value;
+  }
+  return out;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}

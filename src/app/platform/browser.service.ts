@@ -1,0 +1,307 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import {
+  DefaultWebViewOptions,
+  InAppBrowser,
+  ToolbarPosition,
+  WebViewOptions,
+} from '@capacitor/inappbrowser';
+import { Observable, Subject } from 'rxjs';
+
+/** Schemes the system browser may be handed; anything else (javascript:, file:, data:) is refused. */
+const SYSTEM_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'webcal:'];
+
+/** The scheme of an address in lower case with its colon, or null when it has none we accept. */
+export function systemScheme(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
+  const scheme = match ? match[1].toLowerCase() : null;
+  return scheme !== null && SYSTEM_SCHEMES.includes(scheme) ? scheme : null;
+}
+
+function refused(): Error {
+  return new Error('Address refused: only web, mail, phone and calendar addresses are opened');
+}
+
+/** Opens an address outside the app: the phone's browser, mail, dialler or calendar. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new NativeSystemBrowser() : new BrowserSystemBrowser(window),
+})
+export abstract class SystemBrowserService {
+  /** Also takes "mailto:", "tel:" and "webcal://" addresses. */
+  abstract open(url: string): Promise<void>;
+}
+
+export class NativeSystemBrowser extends SystemBrowserService {
+  async open(url: string): Promise<void> {
+    const scheme = systemScheme(url);
+    if (scheme === null) throw refused();
+    if (scheme === 'http:' || scheme === 'https:') {
+      await InAppBrowser.openInExternalBrowser({ url });
+      return;
+    }
+    // The plugin takes web addresses only; the shell hands any other top-level navigation
+    // that leaves the app to the operating system (mail app, dialler, calendar).
+    window.location.href = url;
+  }
+}
+
+/** The parts of `window` the browser variant needs. */
+export type BrowserWindow = Pick<Window, 'open' | 'location'>;
+
+export class BrowserSystemBrowser extends SystemBrowserService {
+  constructor(private readonly win: BrowserWindow) {
+    super();
+  }
+
+  async open(url: string): Promise<void> {
+    const scheme = systemScheme(url);
+    if (scheme === null) throw refused();
+    if (scheme === 'mailto:' || scheme === 'tel:') {
+      // A new window for these stays blank once the mail app or dialler has taken over.
+      this.win.location.href = url;
+      return;
+    }
+    this.win.open(url, '_system');
+  }
+}
+
+export interface InAppBrowserWindow {
+  /** URL of each page the window starts loading. */
+  readonly loadStart: Observable<string>;
+  /** The window was closed, by the user or by `close()`. */
+  readonly exit: Observable<void>;
+  close(): void;
+}
+
+/** A browser window over the app, watched by the app (the login page). */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new NativeInAppBrowser() : new PopupInAppBrowser(),
+})
+export abstract class InAppBrowserService {
+  /** `options` is an options text such as "location=no,clearsessioncache=yes,zoom=no". */
+  abstract open(url: string, options: string): InAppBrowserWindow;
+}
+
+/** The close button's caption: the app speaks Dutch. */
+const CLOSE_CAPTION = 'Sluiten';
+
+/**
+ * Maps an options text of comma-separated `name=value` pairs onto the plugin's web view options.
+ * Names are case-insensitive; unknown names and values other than yes/no for a switch are ignored,
+ * and every option not named keeps its default.
+ */
+export function parseInAppBrowserOptions(text: string): WebViewOptions {
+  const options: WebViewOptions = {
+    ...DefaultWebViewOptions,
+    closeButtonText: CLOSE_CAPTION,
+    android: { ...DefaultWebViewOptions.android },
+    iOS: { ...DefaultWebViewOptions.iOS },
+  };
+  for (const pair of text.split(',')) {
+    const at = pair.indexOf('=');
+    if (at < 0) continue;
+    const name = pair.slice(0, at).trim().toLowerCase();
+    const raw = pair.slice(at + 1).trim();
+    const value = raw.toLowerCase();
+    const flag = value === 'yes' ? true : value === 'no' ? false : undefined;
+    switch (name) {
+      case 'closebuttoncaption':
+        if (raw) options.closeButtonText = raw;
+        continue;
+      case 'toolbarposition':
+        if (value === 'top') options.toolbarPosition = ToolbarPosition.TOP;
+        if (value === 'bottom') options.toolbarPosition = ToolbarPosition.BOTTOM;
+        continue;
+    }
+    if (flag === undefined) continue;
+    switch (name) {
+      case 'location':
+        options.showURL = flag;
+        break;
+      case 'toolbar':
+        options.showToolbar = flag;
+        break;
+      case 'clearcache':
+        options.clearCache = flag;
+        break;
+      case 'clearsessioncache':
+        options.clearSessionCache = flag;
+        break;
+      case 'mediaplaybackrequiresuseraction':
+        options.mediaPlaybackRequiresUserAction = flag;
+        break;
+      case 'hidenavigationbuttons':
+        options.showNavigationButtons = !flag;
+        break;
+      case 'lefttoright':
+        options.leftToRight = flag;
+        break;
+      case 'zoom':
+        options.android.allowZoom = flag;
+        break;
+      case 'hardwareback':
+        options.android.hardwareBack = flag;
+        break;
+      case 'shouldpauseonsuspend':
+        options.android.pauseMedia = flag;
+        break;
+      case 'disallowoverscroll':
+        options.iOS.allowOverScroll = !flag;
+        break;
+      case 'enableviewportscale':
+        options.iOS.enableViewportScale = flag;
+        break;
+      case 'allowinlinemediaplayback':
+        options.iOS.allowInLineMediaPlayback = flag;
+        break;
+      case 'suppressesincrementalrendering':
+        options.iOS.surpressIncrementalRendering = flag;
+        break;
+    }
+  }
+  return options;
+}
+
+/** One watched window; `exit` fires once, and after it nothing more is emitted. */
+class WatchedWindow implements InAppBrowserWindow {
+  private readonly loadStarts = new Subject<string>();
+  private readonly exits = new Subject<void>();
+  readonly loadStart = this.loadStarts.asObservable();
+  readonly exit = this.exits.asObservable();
+  private ended = false;
+
+  constructor(private readonly closer: (window: WatchedWindow) => void) {}
+
+  get isOpen(): boolean {
+    return !this.ended;
+  }
+
+  close(): void {
+    if (this.ended) return;
+    this.closer(this);
+  }
+
+  pageStarted(url: string): void {
+    if (!this.ended) this.loadStarts.next(url);
+  }
+
+  /** Ends the window; later events of the plugin or the popup are dropped. */
+  finish(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.exits.next();
+    this.loadStarts.complete();
+    this.exits.complete();
+  }
+}
+
+/**
+ * The plugin's own web view. It reports a page when its navigation has completed; that report is
+ * what `loadStart` carries. The plugin shows one window at a time, so opening a new one ends the last.
+ */
+export class NativeInAppBrowser extends InAppBrowserService {
+  private current: { watched: WatchedWindow; handles: Promise<PluginListenerHandle>[] } | null =
+    null;
+  private closing: Promise<void> = Promise.resolve();
+
+  open(url: string, options: string): InAppBrowserWindow {
+    if (this.current) this.end(this.current.watched, true);
+
+    const watched = new WatchedWindow((w) => this.end(w, true));
+    const entry = { watched, handles: [] as Promise<PluginListenerHandle>[] };
+    this.current = entry;
+
+    // Listen only once the last window is closed, so that its closing does not end this one,
+    // and before opening, so that no page of this window goes unreported.
+    void this.closing
+      .then(() => {
+        if (!watched.isOpen) return;
+        entry.handles.push(
+          InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
+            if (event.url) watched.pageStarted(event.url);
+          }),
+          InAppBrowser.addListener('browserClosed', () => this.end(watched, false)),
+        );
+        return Promise.all(entry.handles)
+          .then(() =>
+            InAppBrowser.openInWebView({ url, options: parseInAppBrowserOptions(options) }),
+          )
+          .then(() => {
+            // Closed by the app while the plugin was still opening it.
+            if (!watched.isOpen) return InAppBrowser.close().catch(() => undefined);
+            return undefined;
+          });
+      })
+      .catch(() => {
+        console.error('In-app browser failed to open');
+        this.end(watched, false);
+      });
+    return watched;
+  }
+
+  private end(watched: WatchedWindow, closeNative: boolean): void {
+    if (!watched.isOpen) return;
+    if (this.current?.watched === watched) {
+      for (const handle of this.current.handles) void handle.then((h) => h.remove());
+      this.current = null;
+    }
+    if (closeNative) {
+      // A window the user closed already is gone; the plugin then has nothing to close.
+      this.closing = InAppBrowser.close().catch(() => undefined);
+    }
+    watched.finish();
+  }
+}
+
+/** How often a browser popup is checked for being closed or having moved on. */
+export const POPUP_POLL_MS = 500;
+
+/**
+ * A popup window in a plain browser. Pages of other origins cannot be read, so `loadStart` only
+ * reports pages on the app's own origin (such as a redirect back to the app); `exit` follows the
+ * popup's closed state. The app itself uses a full-page redirect in a browser.
+ */
+export class PopupInAppBrowser extends InAppBrowserService {
+  open(url: string, _options: string): InAppBrowserWindow {
+    // A script address would run with the app's origin in the popup.
+    const web = /^https?:$/.test(systemScheme(url) ?? '');
+    const popup = web ? window.open(url, '_blank') : null;
+    if (!popup) {
+      // Refused or blocked: report it as closed, once the caller has had a chance to listen.
+      const blocked = new WatchedWindow((w) => w.finish());
+      setTimeout(() => blocked.finish());
+      return blocked;
+    }
+    const watched = new WatchedWindow((w) => {
+      popup.close();
+      clearInterval(timer);
+      w.finish();
+    });
+    let lastUrl = '';
+    const timer = setInterval(() => {
+      if (popup.closed) {
+        clearInterval(timer);
+        watched.finish();
+        return;
+      }
+      const href = sameOriginHref(popup);
+      if (href && href !== lastUrl && href !== 'about:blank') {
+        lastUrl = href;
+        watched.pageStarted(href);
+      }
+    }, POPUP_POLL_MS);
+    return watched;
+  }
+}
+
+function sameOriginHref(popup: Window): string | null {
+  try {
+    return popup.location.href;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,90 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, CapacitorHttp, HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
+
+export type NativeHttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type NativeSerializer = 'utf8' | 'json';
+
+export interface NativeHttpRequestOptions {
+  method: NativeHttpMethod;
+  headers: Record<string, string>;
+  data: unknown;
+  serializer: NativeSerializer;
+}
+
+/** A native answer: the body is always the raw text; header names are lower case. */
+export interface NativeHttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+}
+
+/** A native failure carries its status directly, and an error text. */
+export interface NativeHttpError {
+  status: number;
+  error: string;
+  headers?: Record<string, string>;
+}
+
+/** The device's own HTTP stack, which is not bound by the web view's CORS rules. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new CapacitorNativeHttp(),
+})
+export abstract class NativeHttpService {
+  abstract get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
+  abstract sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse>;
+  /** Whether requests can go through the native stack at all. */
+  abstract isAvailable(): boolean;
+}
+
+export class CapacitorNativeHttp extends NativeHttpService {
+  isAvailable(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse> {
+    return this.send({ url, method: 'GET', headers, responseType: 'text' });
+  }
+
+  sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse> {
+    const headers = { ...options.headers };
+    let data = options.data;
+    if (options.serializer === 'json') {
+      // The JSON serializer names its content type unless the caller did.
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json';
+      }
+    } else {
+      data = typeof data === 'string' ? data : String(data ?? '');
+    }
+    return this.send({ url, method: options.method, headers, data, responseType: 'text' });
+  }
+
+  private async send(
+    options: Parameters<typeof CapacitorHttp.request>[0],
+  ): Promise<NativeHttpResponse> {
+    let answer: CapacitorHttpResponse;
+    try {
+      answer = await CapacitorHttp.request(options);
+    } catch (e) {
+      const failure: NativeHttpError = {
+        status: 0,
+        error: e instanceof Error ? e.message : String(e),
+      };
+      throw failure;
+    }
+    const headers = lowerCaseHeaders(answer.headers);
+    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? '');
+    if (answer.status >= 400) {
+      const failure: NativeHttpError = { status: answer.status, error: body, headers };
+      throw failure;
+    }
+    return { status: answer.status, headers, data: body };
+  }
+}
+
+function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) out[name.toLowerCase()] = value;
+  return out;
+}

@@ -1,0 +1,91 @@
+import { Injectable } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
+export type StoredValue = string | number | boolean;
+
+/** The device's key-value storage; values come back with the type they were stored with. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform()
+      ? new EncodedStorage(preferencesStore, secureStore)
+      : new EncodedStorage(preferencesStore, preferencesStore),
+})
+export abstract class StorageService {
+  /** The stored value, or null when the key is absent. */
+  abstract get(key: string): Promise<StoredValue | null>;
+  abstract set(key: string, value: StoredValue): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/** A store of texts by key, as the plugins offer it. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keys of the login session, which belong in the Keychain or Keystore rather than in plain preferences. */
+export const SECRET_KEY_PREFIX = 'oauth2.';
+
+export function isSecretKey(key: string): boolean {
+  return key.startsWith(SECRET_KEY_PREFIX);
+}
+
+/** Preferences work on a device and, through localStorage, in a browser. */
+export const preferencesStore: TextStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, text) => Preferences.set({ key, value: text }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+export const secureStore: TextStore = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, text) => SecureStorage.setItem(key, text),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/**
+ * Stores every value as JSON text so that a number or boolean is still one after a restart,
+ * and sends the session keys to the secret store.
+ */
+export class EncodedStorage extends StorageService {
+  constructor(
+    private readonly plain: TextStore,
+    private readonly secret: TextStore,
+  ) {
+    super();
+  }
+
+  async get(key: string): Promise<StoredValue | null> {
+    const text = await this.storeFor(key).get(key);
+    return text === null ? null : decodeStoredValue(text);
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.storeFor(key).set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.storeFor(key).remove(key);
+  }
+
+  private storeFor(key: string): TextStore {
+    return isSecretKey(key) ? this.secret : this.plain;
+  }
+}
+
+/** Text that is not one of our encoded values (written by something else) is handed back as it is. */
+export function decodeStoredValue(text: string): StoredValue {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return typeof parsed === 'string' || typeof parsed === 'number' || typeof parsed === 'boolean'
+    ? parsed
+    : text;
+}

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, ellipsisHorizontal, home, newspaper, starOutline } from 'ionicons/icons';
+
+interface TabEntry {
+  readonly tab: string;
+  readonly label: string;
+  readonly icon: string;
+}
+
+@Component({
+  selector: 'app-main-tabs',
+  templateUrl: './main-tabs.page.html',
+  styleUrl: './main-tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MainTabsPage {
+  protected readonly tabs: readonly TabEntry[] = [
+    { tab: 'tabDashboard', label: 'Dashboard', icon: 'home' },
+    { tab: 'tabMatches', label: 'Wedstrijden', icon: 'calendar' },
+    { tab: 'tabFavorites', label: 'Favorieten', icon: 'star-outline' },
+    { tab: 'tabNieuws', label: 'Nieuws', icon: 'newspaper' },
+    { tab: 'tabMeer', label: 'Meer', icon: 'ellipsis-horizontal' },
+  ];
+
+  constructor() {
+    addIcons({ home, calendar, starOutline, newspaper, ellipsisHorizontal });
+  }
+}

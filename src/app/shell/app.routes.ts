@@ -1,0 +1,29 @@
+import { Routes } from '@angular/router';
+import { onboardingRouteGuard } from './onboarding.guards';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'main-tabs', pathMatch: 'full' },
+  {
+    path: 'main-tabs',
+    loadChildren: () =>
+      import('../screens/main-tabs/main-tabs.module').then((m) => m.MainTabsPageModule),
+  },
+  {
+    path: 'onboarding',
+    canActivate: [onboardingRouteGuard],
+    loadChildren: () =>
+      import('../screens/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
+  },
+  {
+    path: 'oauth/kobalder',
+    loadChildren: () =>
+      import('../screens/oauth-callback/oauth-callback.module').then(
+        (m) => m.OAuthCallbackPageModule,
+      ),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
+  },
+  { path: '**', redirectTo: 'main-tabs' },
+];

@@ -1,0 +1,85 @@
+import { AlertButton, AlertOptions } from '@ionic/angular';
+import { HttpResponse, RequestOptions } from '../app/core/http.service';
+
+export interface SentRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+type Handler = (request: SentRequest) => Promise<HttpResponse> | HttpResponse;
+
+/** A stand-in for the transport: records every request and answers through a handler. */
+export class FakeHttpService {
+  readonly sent: SentRequest[] = [];
+  handler: Handler = () => ok({});
+
+  get(url: string, headers: Record<string, string> = {}, _options?: RequestOptions) {
+    return this.send({ method: 'GET', url, headers });
+  }
+  post(
+    url: string,
+    headers: Record<string, string> = {},
+    body: unknown = {},
+    _options?: RequestOptions,
+  ) {
+    return this.send({ method: 'POST', url, headers, body });
+  }
+  patch(url: string, headers: Record<string, string> = {}, body: unknown = {}) {
+    return this.send({ method: 'PATCH', url, headers, body });
+  }
+  delete(url: string, headers: Record<string, string> = {}) {
+    return this.send({ method: 'DELETE', url, headers, body: {} });
+  }
+
+  /** The requests whose URL contains the given text. */
+  to(part: string): SentRequest[] {
+    return this.sent.filter((request) => request.url.includes(part));
+  }
+
+  private async send(request: SentRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    return this.handler(request);
+  }
+}
+
+export function ok(data: unknown, status = 200): HttpResponse {
+  return { status, headers: { 'content-type': 'application/json' }, data };
+}
+
+/** A browser-path failure with a status, as the transport gives it. */
+export function httpFailure(status: number): { response: { status: number }; error: string } {
+  return { response: { status }, error: `Http failure: ${status}` };
+}
+
+export function halList(items: unknown[], next?: string): unknown {
+  return { _embedded: { items }, _links: next ? { next: { href: next } } : {} };
+}
+
+/** Records the alerts a service opens and lets a test press their buttons. */
+export class FakeAlertController {
+  readonly opened: AlertOptions[] = [];
+
+  async create(options: AlertOptions) {
+    return {
+      present: async () => {
+        this.opened.push(options);
+      },
+      dismiss: async () => true,
+    };
+  }
+
+  last(): AlertOptions | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+
+  /** Presses the named button of the last alert. */
+  press(text: string): void {
+    const button = (this.last()?.buttons ?? []).find(
+      (b): b is AlertButton => typeof b !== 'string' && b.text === text,
+    );
+    if (!button) throw new Error(`no button "${text}"`);
+    void button.handler?.(undefined);
+  }
+}
