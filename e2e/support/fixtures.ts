@@ -24,25 +24,27 @@ export class SandboxAdmin {
 
 interface Fixtures {
   sandbox: SandboxAdmin;
-  screenshot: (name: string) => Promise<void>;
+  snap: (name: string) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
-  baseURL: async ({}, use) => {
-    await use(process.env['E2E_APP_URL']);
-  },
   sandbox: async ({}, use) => {
     const admin = new SandboxAdmin(process.env['E2E_SANDBOX_URL'] ?? '');
     await admin.post('reset');
     await use(admin);
   },
-  screenshot: async ({ page }, use) => {
+  snap: async ({ page }, use) => {
     mkdirSync('test-results/screens', { recursive: true });
     await use(async (name: string) => {
+      // Let a page transition settle; the picture is for a person to look at.
+      await page.waitForTimeout(600);
       await page.screenshot({ path: `test-results/screens/${name}.png` });
     });
   },
 });
+
+// The global setup starts the app on a free port before the workers load this file.
+test.use({ baseURL: process.env['E2E_APP_URL'] });
 
 /** Marks onboarding as done in a fresh profile, so a journey can start on the dashboard. */
 export async function skipOnboarding(page: Page): Promise<void> {

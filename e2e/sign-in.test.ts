@@ -1,0 +1,141 @@
+import { Page } from '@playwright/test';
+import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+
+interface RequestEntry {
+  method: string;
+  path: string;
+  authorization: boolean;
+  status: number | null;
+  grant_type?: string;
+}
+
+async function requests(sandbox: SandboxAdmin): Promise<RequestEntry[]> {
+  const answer = await sandbox.get<RequestEntry[] | { requests: RequestEntry[] }>('requests');
+  return Array.isArray(answer) ? answer : answer.requests;
+}
+
+const tokenRequests = async (sandbox: SandboxAdmin, grant: string) =>
+  (await requests(sandbox)).filter(
+    (r) => r.method === 'POST' && r.path === '/oauth/v2/token' && r.grant_type === grant,
+  );
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Signs in as the demo user from the favourites tab, through the sandbox's login page. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/main-tabs/tabs/tabFavorites');
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+  await page.getByLabel('Gebruikersnaam').fill('demo');
+  await page.getByLabel('Wachtwoord').fill('demo');
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+}
+
+test.describe('signing in', () => {
+  test.beforeEach(async ({ page }) => skipOnboarding(page));
+
+  test('through the login page and back, signed in with the tokens stored', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    await page.goto('/main-tabs/tabs/tabFavorites');
+    await expect(page.getByText('Log in om je favoriete teams')).toBeVisible();
+    await snap('favorites-signed-out');
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+    await snap('sandbox-login');
+    await page.getByLabel('Gebruikersnaam').fill('demo');
+    await page.getByLabel('Wachtwoord').fill('demo');
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+
+    expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
+    expect(await stored(page, 'oauth2.refresh_token')).toBeTruthy();
+    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+    expect(await tokenRequests(sandbox, 'authorization_code')).toHaveLength(1);
+
+    await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
+    await expect(page.locator('app-favorites ion-item')).not.toHaveCount(0);
+    await expect(page.locator('app-favorites ion-list')).toContainText(/\S/);
+    await snap('favorites-signed-in');
+    const favourites = (await requests(sandbox)).filter(
+      (r) => r.method === 'GET' && r.path === '/v1/gebruiker/favorieten',
+    );
+    expect(favourites.length).toBeGreaterThan(0);
+    expect(favourites.every((r) => r.authorization && r.status === 200)).toBe(true);
+  });
+
+  test('a callback with a state the app did not send is refused and spends no code', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    // Catch the login server's redirect back to the app before the browser follows it.
+    let callback = '';
+    await page.route(/\/oauth\/v2\/auth/, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const answer = await route.fetch({ maxRedirects: 0 });
+      callback = answer.headers()['location'] ?? '';
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gestopt</p>' });
+    });
+    await page.goto('/main-tabs/tabs/tabFavorites');
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await page.getByLabel('Gebruikersnaam').fill('demo');
+    await page.getByLabel('Wachtwoord').fill('demo');
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await expect.poll(() => callback).toContain('code=');
+    await page.unrouteAll();
+
+    const forged = new URL(callback);
+    forged.searchParams.set('state', 'forged');
+    await page.goto(forged.pathname + forged.search);
+    await expect(page.locator('ion-alert')).toContainText(
+      'Inloggen is mislukt: Invalid state received',
+    );
+    await snap('callback-wrong-state');
+    expect(await tokenRequests(sandbox, 'authorization_code')).toHaveLength(0);
+    expect(await stored(page, 'oauth2.access_token')).toBeNull();
+
+    // The code was not spent: the genuine callback still signs in.
+    await page.goto(new URL(callback).pathname + new URL(callback).search);
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
+  });
+
+  test('an expired access token is refreshed once and the call succeeds', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page);
+    const before = await stored(page, 'oauth2.refresh_token');
+    // Both the app and the server see the session as expired now.
+    await sandbox.post('expire-tokens');
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.oauth2.expires_at', String(Date.now() - 1000)),
+    );
+    await page.reload();
+    await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
+    await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+    expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
+    expect(await stored(page, 'oauth2.refresh_token')).not.toBe(before);
+    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+  });
+
+  test('signing out clears the tokens', async ({ page, snap }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
+    await page.getByText('Uitloggen').click();
+    await expect(page.locator('ion-alert')).toContainText('Weet je zeker dat je wilt uitloggen?');
+    await snap('sign-out-confirm');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    for (const key of ['oauth2.access_token', 'oauth2.refresh_token', 'oauth2.expires_at']) {
+      expect(await stored(page, key)).toBeNull();
+    }
+    await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
+    await expect(page.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+  });
+});

@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { FakeAlertController, FakeHttpService, httpFailure, ok } from '../../../testing/core-fakes';
+import {
+  FakePlatformService,
+  FakeStorageService,
+  providePlatformFakes,
+} from '../../../testing/platform-fakes';
+import { AuthService, AuthStatus, PENDING_LOGIN_KEY } from '../../core/auth.service';
+import { HttpService } from '../../core/http.service';
+import { EventBus } from '../../platform/event-bus.service';
+import { OAuthCallbackPage } from './oauth-callback.page';
+
+async function open(
+  query: { code?: string; state?: string },
+  {
+    native = false,
+    answer = () => ok({ access_token: 'A', expires_in: 60, refresh_token: 'R' }),
+  }: {
+    native?: boolean;
+    answer?: FakeHttpService['handler'];
+  } = {},
+) {
+  const http = new FakeHttpService();
+  http.handler = answer;
+  const alerts = new FakeAlertController();
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(),
+      provideRouter([]),
+      { provide: HttpService, useValue: http },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  TestBed.inject(FakePlatformService).native = native;
+  TestBed.inject(FakeStorageService).values.set(
+    PENDING_LOGIN_KEY,
+    JSON.stringify({ state: 'good', verifier: 'v' }),
+  );
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+  const published: unknown[] = [];
+  TestBed.inject(EventBus).subscribe('events:login:successful', (payload) =>
+    published.push(payload),
+  );
+  const statuses: AuthStatus[] = [];
+  TestBed.inject(AuthService).status.subscribe((status) => statuses.push(status));
+
+  const fixture = TestBed.createComponent(OAuthCallbackPage);
+  if (query.code !== undefined) fixture.componentRef.setInput('code', query.code);
+  if (query.state !== undefined) fixture.componentRef.setInput('state', query.state);
+  fixture.detectChanges();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await fixture.whenStable();
+  return { http, alerts, navigate, published, statuses };
+}
+
+describe('OAuthCallbackPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['without a code', {}],
+    ['with a code of blanks', { code: '   ', state: 'good' }],
+  ])('%s shows the failure and sends nothing', async (_name, query) => {
+    const { http, alerts, navigate } = await open(query);
+    expect(alerts.last()).toMatchObject({
+      header: 'Inloggen mislukt',
+      subHeader: 'Mislukt',
+      message: 'Inloggen is mislukt: No code received',
+      buttons: ['OK'],
+    });
+    expect(http.sent).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('spends the code, announces the sign-in and goes home', async () => {
+    const { http, published, navigate, alerts } = await open({ code: 'C1', state: 'good' });
+    expect(http.sent).toHaveLength(1);
+    expect(published).toEqual(['kobalder']);
+    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+    expect(alerts.opened).toEqual([]);
+  });
+
+  it('refuses a state it did not send, without spending the code', async () => {
+    const { http, alerts, navigate } = await open({ code: 'C1', state: 'forged' });
+    expect(http.sent).toEqual([]);
+    expect(alerts.last()?.message).toBe('Inloggen is mislukt: Invalid state received');
+    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+  });
+
+  it('shows a refused code and lands home signed out', async () => {
+    const { alerts, navigate, statuses } = await open(
+      { code: 'C1', state: 'good' },
+      { answer: () => Promise.reject(httpFailure(400)) },
+    );
+    expect(alerts.last()?.message).toBe('Inloggen is mislukt: Http failure: 400');
+    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+    expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+  });
+
+  it('does nothing inside the phone app', async () => {
+    const { http, alerts, navigate } = await open({ code: 'C1', state: 'good' }, { native: true });
+    expect(http.sent).toEqual([]);
+    expect(alerts.opened).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
