@@ -11,6 +11,9 @@ async function main(): Promise<void> {
     prodPort,
     testPort,
     today: process.env.SANDBOX_TODAY,
+    tokenLifetimeSeconds: process.env.SANDBOX_TOKEN_LIFETIME
+      ? Number(process.env.SANDBOX_TOKEN_LIFETIME)
+      : undefined,
     redirectUris: [`http://localhost:${appPort}/oauth/kobalder`],
   });
   console.log(`sandbox listening on ${sandbox.prodUrl}`);
