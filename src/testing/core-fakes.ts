@@ -1,5 +1,8 @@
-import { AlertButton, AlertOptions } from '@ionic/angular';
-import { HttpResponse, RequestOptions } from '../app/core/http.service';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { HttpResponse, HttpService, RequestOptions } from '../app/core/http.service';
+import { providePlatformFakes } from './platform-fakes';
 
 export interface SentRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -82,4 +85,17 @@ export class FakeAlertController {
     if (!button) throw new Error(`no button "${text}"`);
     void button.handler?.(undefined);
   }
+}
+
+/** The services above the transport, on fakes of the transport, the alerts and every device facility. */
+export function provideCoreFakes(
+  http: FakeHttpService,
+  alerts = new FakeAlertController(),
+): (Provider | EnvironmentProviders)[] {
+  return [
+    providePlatformFakes(),
+    provideRouter([]),
+    { provide: HttpService, useValue: http },
+    { provide: AlertController, useValue: alerts },
+  ];
 }

@@ -1,20 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import {
-  FakeAlertController,
   FakeHttpService,
+  provideCoreFakes,
   SentRequest,
   halList,
   httpFailure,
   ok,
 } from '../../testing/core-fakes';
-import { FakeStorageService, providePlatformFakes } from '../../testing/platform-fakes';
+import { FakeStorageService } from '../../testing/platform-fakes';
 import { EventBus } from '../platform/event-bus.service';
 import { ApiService, FAVORITES_RETRY_KEY } from './api.service';
 import { ACCESS_TOKEN_KEY, EXPIRES_AT_KEY, REFRESH_TOKEN_KEY } from './auth.service';
 import { Environment } from './environment';
-import { HttpService } from './http.service';
 import { FavorietTeam, FavorietVereniging, Poule, Team, Vereniging } from './models';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -55,12 +52,7 @@ function setup(stored: Record<string, string | number> = {}, route: Route = () =
   const http = new FakeHttpService();
   http.handler = (request) => route(request) ?? ok(halList([]));
   TestBed.configureTestingModule({
-    providers: [
-      providePlatformFakes(),
-      provideRouter([]),
-      { provide: HttpService, useValue: http },
-      { provide: AlertController, useValue: new FakeAlertController() },
-    ],
+    providers: provideCoreFakes(http),
   });
   const storage = TestBed.inject(FakeStorageService);
   for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);

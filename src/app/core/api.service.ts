@@ -32,6 +32,7 @@ import {
   WedstrijdAdapter,
   ZoekresultaatAdapter,
 } from './models';
+import { readArray, readText } from './models/json';
 
 export type RequestMethod = 'get' | 'post' | 'patch' | 'delete';
 
@@ -479,20 +480,11 @@ export class ApiService {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** The items of a HAL list body. */
-function items(body: unknown): unknown[] {
-  const embedded = isRecord(body) ? body['_embedded'] : undefined;
-  const list = isRecord(embedded) ? embedded['items'] : undefined;
-  return Array.isArray(list) ? list : [];
+function items(body: unknown): readonly unknown[] {
+  return readArray(body, '_embedded', 'items') ?? [];
 }
 
 function nextLink(body: unknown): string | null {
-  const links = isRecord(body) ? body['_links'] : undefined;
-  const next = isRecord(links) ? links['next'] : undefined;
-  const href = isRecord(next) ? next['href'] : undefined;
-  return typeof href === 'string' && href !== '' ? href : null;
+  return readText(body, '_links', 'next', 'href') || null;
 }

@@ -1,12 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular';
-import { FakeAlertController, FakeHttpService, httpFailure, ok } from '../../testing/core-fakes';
+import { Router } from '@angular/router';
+import {
+  FakeAlertController,
+  FakeHttpService,
+  provideCoreFakes,
+  httpFailure,
+  ok,
+} from '../../testing/core-fakes';
 import {
   FakeInAppBrowserService,
   FakePlatformService,
   FakeStorageService,
-  providePlatformFakes,
 } from '../../testing/platform-fakes';
 import { EventBus } from '../platform/event-bus.service';
 import {
@@ -18,7 +22,6 @@ import {
   REFRESH_TOKEN_KEY,
 } from './auth.service';
 import { Environment } from './environment';
-import { HttpService } from './http.service';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -28,12 +31,7 @@ function setup(stored: Record<string, string | number> = {}) {
   const http = new FakeHttpService();
   const alerts = new FakeAlertController();
   TestBed.configureTestingModule({
-    providers: [
-      providePlatformFakes(),
-      provideRouter([]),
-      { provide: HttpService, useValue: http },
-      { provide: AlertController, useValue: alerts },
-    ],
+    providers: provideCoreFakes(http, alerts),
   });
   const storage = TestBed.inject(FakeStorageService);
   for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);

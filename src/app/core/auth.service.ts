@@ -7,7 +7,8 @@ import { InAppBrowserService } from '../platform/browser.service';
 import { PlatformService } from '../platform/platform.service';
 import { StorageService } from '../platform/storage.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
-import { HttpService } from './http.service';
+import { HttpService, failureStatus } from './http.service';
+import { asObject, readText } from './models/json';
 
 export enum AuthStatus {
   NotAuthenticated = 0,
@@ -337,13 +338,9 @@ export class AuthService {
     if (typeof raw !== 'string') return null;
     try {
       const parsed: unknown = JSON.parse(raw);
-      if (
-        isRecord(parsed) &&
-        typeof parsed['state'] === 'string' &&
-        typeof parsed['verifier'] === 'string'
-      ) {
-        return { state: parsed['state'], verifier: parsed['verifier'] };
-      }
+      const state = readText(parsed, 'state');
+      const verifier = readText(parsed, 'verifier');
+      if (state && verifier) return { state, verifier };
     } catch {
       // an unreadable leftover counts as no pending sign-in
     }
@@ -352,43 +349,33 @@ export class AuthService {
 }
 
 function tokenAnswer(data: unknown): TokenAnswer | null {
-  if (!isRecord(data) || typeof data['access_token'] !== 'string' || data['access_token'] === '') {
-    return null;
-  }
-  const expiresIn = Number(data['expires_in']);
+  const accessToken = readText(data, 'access_token');
+  if (!accessToken) return null;
+  // Some servers send the lifetime as a text.
+  const expiresIn = Number(asObject(data)?.['expires_in']);
   return {
-    access_token: data['access_token'],
+    access_token: accessToken,
     expires_in: Number.isFinite(expiresIn) ? expiresIn : 0,
-    refresh_token: typeof data['refresh_token'] === 'string' ? data['refresh_token'] : '',
+    refresh_token: readText(data, 'refresh_token') ?? '',
   };
 }
 
 /** The detail of the failure alert: the text itself, an error's `error` member, or its JSON. */
 function detailText(detail: unknown): string {
   if (typeof detail === 'string') return detail;
-  if (isRecord(detail) && detail['error'] !== undefined) {
-    return typeof detail['error'] === 'string' ? detail['error'] : JSON.stringify(detail['error']);
-  }
+  const error = asObject(detail)?.['error'];
+  if (error !== undefined) return typeof error === 'string' ? error : JSON.stringify(error);
   return JSON.stringify(detail);
 }
 
 /** A failure of a token request, reduced to what is safe to log: never a body. */
 function failureSummary(failure: unknown): string {
   if (typeof failure === 'string') return failure;
-  if (isRecord(failure)) {
-    const response = failure['response'];
-    const status = isRecord(response) ? response['status'] : failure['status'];
-    return `status ${String(status)}`;
-  }
-  return 'unknown failure';
+  return `status ${String(failureStatus(failure))}`;
 }
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function escapeRegExp(text: string): string {

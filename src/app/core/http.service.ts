@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { NativeHttpService } from '../platform/native-http.service';
 import { PlatformService } from '../platform/platform.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
+import { readNumber } from './models/json';
 
 /** What every request yields on success. */
 export interface HttpResponse<T = unknown> {
@@ -35,11 +36,7 @@ const JSON_TYPE = 'application/json';
 
 /** The HTTP status of a failure from either path, when it has one. */
 export function failureStatus(failure: unknown): number | undefined {
-  if (!isObject(failure)) return undefined;
-  if (typeof failure['status'] === 'number') return failure['status'];
-  const response = failure['response'];
-  if (isObject(response) && typeof response['status'] === 'number') return response['status'];
-  return undefined;
+  return readNumber(failure, 'status') ?? readNumber(failure, 'response', 'status') ?? undefined;
 }
 
 /**
@@ -201,8 +198,4 @@ function headerMap(headers: HttpHeaders): Record<string, string> {
     if (value !== null) out[name.toLowerCase()] = value;
   }
   return out;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

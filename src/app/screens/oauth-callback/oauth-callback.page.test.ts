@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular';
-import { FakeAlertController, FakeHttpService, httpFailure, ok } from '../../../testing/core-fakes';
+import { Router } from '@angular/router';
 import {
-  FakePlatformService,
-  FakeStorageService,
-  providePlatformFakes,
-} from '../../../testing/platform-fakes';
+  FakeAlertController,
+  FakeHttpService,
+  provideCoreFakes,
+  httpFailure,
+  ok,
+} from '../../../testing/core-fakes';
+import { FakePlatformService, FakeStorageService } from '../../../testing/platform-fakes';
 import { AuthService, AuthStatus, PENDING_LOGIN_KEY } from '../../core/auth.service';
-import { HttpService } from '../../core/http.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { OAuthCallbackPage } from './oauth-callback.page';
 
@@ -26,12 +26,7 @@ async function open(
   http.handler = answer;
   const alerts = new FakeAlertController();
   TestBed.configureTestingModule({
-    providers: [
-      providePlatformFakes(),
-      provideRouter([]),
-      { provide: HttpService, useValue: http },
-      { provide: AlertController, useValue: alerts },
-    ],
+    providers: provideCoreFakes(http, alerts),
   });
   TestBed.inject(FakePlatformService).native = native;
   TestBed.inject(FakeStorageService).values.set(
