@@ -16,6 +16,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Kept apart from the screenshots in test-results/screens, which survive a run of one file.
+  outputDir: 'test-results/playwright',
   globalSetup: './e2e/support/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
