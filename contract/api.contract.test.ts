@@ -8,14 +8,22 @@ import { type Sandbox, startSandbox } from '../sandbox/server';
 import { ApiService } from '../src/app/core/api.service';
 import { AuthService } from '../src/app/core/auth.service';
 import { Environment, systemEndpoints } from '../src/app/core/environment';
-import { FavorietTeam, Team, Vereniging, Wedstrijd } from '../src/app/core/models';
+import {
+  FavorietTeam,
+  REFERENCE_INSTANT,
+  Team,
+  Vereniging,
+  Wedstrijd,
+} from '../src/app/core/models';
 import { buildSettings } from '../src/environments/environment';
 import { FakePlatformService, providePlatformFakes } from '../src/testing/platform-fakes';
 
+// The season is laid around this day; matches are sorted into lists against noon of it.
+const TODAY = '2026-12-23';
 let sandbox: Sandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ prodPort: 0, testPort: 0, today: '2026-12-23' });
+  sandbox = await startSandbox({ prodPort: 0, testPort: 0, today: TODAY });
   Environment.settings = {
     ...buildSettings,
     system_prod: systemEndpoints(sandbox.prodUrl, sandbox.prodUrl, sandbox.prodUrl),
@@ -32,6 +40,7 @@ beforeEach(() => {
       provideHttpClient(withFetch()),
       provideRouter([]),
       providePlatformFakes(),
+      { provide: REFERENCE_INSTANT, useValue: Date.parse(`${TODAY}T12:00:00+01:00`) },
       {
         provide: AlertController,
         useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) },
