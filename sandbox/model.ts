@@ -146,15 +146,19 @@ export interface Match {
   officials: Official[];
 }
 
-export interface StandingRow {
-  entrant: Entrant;
-  positie: number;
+/** A team's counts in a poule, as the standings columns show them. */
+export interface Tally {
   gespeeld: number;
   punten: number;
   sets_voor: number;
   sets_tegen: number;
   punten_voor: number;
   punten_tegen: number;
+}
+
+export interface StandingRow extends Tally {
+  entrant: Entrant;
+  positie: number;
   kampioen: boolean;
   status?: Zone;
   pdStatus?: 'pd_promotie' | 'pd_handhaving' | 'pd_degradatie';

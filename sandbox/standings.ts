@@ -1,13 +1,4 @@
-import type { Entrant, Poule, SetScore, StandingRow, Zone, ZoneSizes } from './model';
-
-export interface Tally {
-  gespeeld: number;
-  punten: number;
-  sets_voor: number;
-  sets_tegen: number;
-  punten_voor: number;
-  punten_tegen: number;
-}
+import type { Entrant, Poule, SetScore, StandingRow, Tally, Zone, ZoneSizes } from './model';
 
 /** Sets won by the home and the away side. */
 export function setsWon(sets: readonly SetScore[]): { a: number; b: number } {
