@@ -9,10 +9,7 @@ interface RequestEntry {
   grant_type?: string;
 }
 
-async function requests(sandbox: SandboxAdmin): Promise<RequestEntry[]> {
-  const answer = await sandbox.get<RequestEntry[] | { requests: RequestEntry[] }>('requests');
-  return Array.isArray(answer) ? answer : answer.requests;
-}
+const requests = (sandbox: SandboxAdmin) => sandbox.get<RequestEntry[]>('requests');
 
 const tokenRequests = async (sandbox: SandboxAdmin, grant: string) =>
   (await requests(sandbox)).filter(
@@ -22,14 +19,23 @@ const tokenRequests = async (sandbox: SandboxAdmin, grant: string) =>
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-/** Signs in as the demo user from the favourites tab, through the sandbox's login page. */
-async function signIn(page: Page): Promise<void> {
+/** Opens the sandbox's login page from the favourites tab. */
+async function openLoginPage(page: Page): Promise<void> {
   await page.goto('/main-tabs/tabs/tabFavorites');
   await page.getByRole('button', { name: 'Inloggen' }).click();
   await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+}
+
+async function submitLogin(page: Page): Promise<void> {
   await page.getByLabel('Gebruikersnaam').fill('demo');
   await page.getByLabel('Wachtwoord').fill('demo');
   await page.getByRole('button', { name: 'Inloggen' }).click();
+}
+
+/** Signs in as the demo user, through the sandbox's login page and back to the dashboard. */
+async function signIn(page: Page): Promise<void> {
+  await openLoginPage(page);
+  await submitLogin(page);
   await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
 }
 
@@ -44,12 +50,9 @@ test.describe('signing in', () => {
     await page.goto('/main-tabs/tabs/tabFavorites');
     await expect(page.getByText('Log in om je favoriete teams')).toBeVisible();
     await snap('favorites-signed-out');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+    await openLoginPage(page);
     await snap('sandbox-login');
-    await page.getByLabel('Gebruikersnaam').fill('demo');
-    await page.getByLabel('Wachtwoord').fill('demo');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await submitLogin(page);
     await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
 
     expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
@@ -81,11 +84,8 @@ test.describe('signing in', () => {
       callback = answer.headers()['location'] ?? '';
       await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gestopt</p>' });
     });
-    await page.goto('/main-tabs/tabs/tabFavorites');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
-    await page.getByLabel('Gebruikersnaam').fill('demo');
-    await page.getByLabel('Wachtwoord').fill('demo');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await openLoginPage(page);
+    await submitLogin(page);
     await expect.poll(() => callback).toContain('code=');
     await page.unrouteAll();
 

@@ -448,36 +448,18 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
         imageBase: `${base}/images/nieuws/${club.code}-${item.n}`,
       };
     });
-  app.get<{ Params: { code: string } }>('/clubs/:code/rss.xml', (request, reply) => {
-    const club = clubWithFeed(request.params.code, 'rss');
-    if (!club) return notFound(reply, 'No feed');
-    const base = baseUrl(request);
-    return reply
-      .type(RSS)
-      .send(
-        rss(
-          club.naam,
-          `${base}/clubs/${club.code}`,
-          `Nieuws van ${club.naam}`,
-          clubEntries(club, base),
-        ),
-      );
-  });
-  app.get<{ Params: { code: string } }>('/clubs/:code/atom.xml', (request, reply) => {
-    const club = clubWithFeed(request.params.code, 'atom');
-    if (!club) return notFound(reply, 'No feed');
-    const base = baseUrl(request);
-    return reply
-      .type(ATOM)
-      .send(
-        atom(
-          club.naam,
-          `${base}/clubs/${club.code}`,
-          `tag:kobalder,2026:${club.code}`,
-          clubEntries(club, base),
-        ),
-      );
-  });
+  for (const kind of ['rss', 'atom'] as const) {
+    app.get<{ Params: { code: string } }>(`/clubs/:code/${kind}.xml`, (request, reply) => {
+      const club = clubWithFeed(request.params.code, kind);
+      if (!club) return notFound(reply, 'No feed');
+      const base = baseUrl(request);
+      const link = `${base}/clubs/${club.code}`;
+      const entries = clubEntries(club, base);
+      return kind === 'rss'
+        ? reply.type(RSS).send(rss(club.naam, link, `Nieuws van ${club.naam}`, entries))
+        : reply.type(ATOM).send(atom(club.naam, link, `tag:kobalder,2026:${club.code}`, entries));
+    });
+  }
   app.get<{ Params: { code: string; n: string } }>('/clubs/:code/nieuws/:n', (request, reply) => {
     const club = season.byClub.get(request.params.code);
     const item = club?.feed

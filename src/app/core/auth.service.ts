@@ -233,7 +233,7 @@ export class AuthService {
     const alert = await this.alerts.create({
       header,
       subHeader,
-      message: `${message} (${detailText(detail)} Code:${code})`,
+      message: `${message} (${failureDetail(detail)} Code:${code})`,
       buttons: ['OK'],
     });
     await alert.present();
@@ -360,8 +360,8 @@ function tokenAnswer(data: unknown): TokenAnswer | null {
   };
 }
 
-/** The detail of the failure alert: the text itself, an error's `error` member, or its JSON. */
-function detailText(detail: unknown): string {
+/** The detail of a sign-in failure alert: the text itself, an error's `error` member, or its JSON. */
+export function failureDetail(detail: unknown): string {
   if (typeof detail === 'string') return detail;
   const error = asObject(detail)?.['error'];
   if (error !== undefined) return typeof error === 'string' ? error : JSON.stringify(error);

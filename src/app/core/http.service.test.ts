@@ -16,7 +16,6 @@ class FakeNativeHttp extends NativeHttpService {
     [];
   answer: () => Promise<NativeHttpResponse> = () =>
     Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, data: '{}' });
-  isAvailable = () => true;
   get(url: string, headers: Record<string, string>) {
     this.calls.push({ url, headers });
     return this.answer();

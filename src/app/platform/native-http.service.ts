@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, CapacitorHttp, HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
+import { CapacitorHttp, HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
 
 export type NativeHttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 export type NativeSerializer = 'utf8' | 'json';
@@ -33,15 +33,9 @@ export interface NativeHttpError {
 export abstract class NativeHttpService {
   abstract get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
   abstract sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse>;
-  /** Whether requests can go through the native stack at all. */
-  abstract isAvailable(): boolean;
 }
 
 export class CapacitorNativeHttp extends NativeHttpService {
-  isAvailable(): boolean {
-    return Capacitor.isNativePlatform();
-  }
-
   get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse> {
     return this.send({ url, method: 'GET', headers, responseType: 'text' });
   }

@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, IonContent } from '@ionic/angular';
-import { AuthService, INVALID_STATE, LOGIN_SUCCESSFUL_EVENT } from '../../core/auth.service';
+import {
+  AuthService,
+  INVALID_STATE,
+  LOGIN_SUCCESSFUL_EVENT,
+  failureDetail,
+} from '../../core/auth.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { PlatformService } from '../../platform/platform.service';
 
@@ -45,7 +50,7 @@ export class OAuthCallbackPage implements OnInit {
     try {
       await this.auth.handleCode(code);
     } catch (failure) {
-      await this.showFailure(failureText(failure));
+      await this.showFailure(failureDetail(failure));
       await this.leave();
       return;
     }
@@ -67,13 +72,4 @@ export class OAuthCallbackPage implements OnInit {
   private async leave(): Promise<void> {
     await this.router.navigateByUrl('/', { replaceUrl: true });
   }
-}
-
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (typeof failure === 'object' && failure !== null) {
-    const error = (failure as Record<string, unknown>)['error'];
-    if (typeof error === 'string') return error;
-  }
-  return JSON.stringify(failure);
 }
