@@ -50,6 +50,18 @@ try {
       performance: Math.round(categories.performance.score * 100),
       accessibility: Math.round(categories.accessibility.score * 100),
       failingA11y,
+      metrics: Object.fromEntries(
+        [
+          'first-contentful-paint',
+          'largest-contentful-paint',
+          'total-blocking-time',
+          'speed-index',
+          'cumulative-layout-shift',
+        ].map((id) => [id, audits[id]?.displayValue ?? null]),
+      ),
+      lcpElement:
+        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
+        null,
       runtimeError: result.lhr.runtimeError?.message ?? null,
     }),
   );

@@ -9,6 +9,9 @@ export interface LighthouseScores {
   performance: number;
   accessibility: number;
   failingA11y: string[];
+  /** Lighthouse's display values of the performance metrics. */
+  metrics: Record<string, string | null>;
+  lcpElement: string | null;
   runtimeError: string | null;
 }
 

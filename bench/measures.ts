@@ -80,8 +80,9 @@ class ApiLog {
     page.on('requestfailed', (r) => done(r.url()));
   }
 
-  /** Waits until no request has been in flight for `quietMs`. */
+  /** Waits until no request has been in flight for `quietMs`, counted from now at the earliest. */
   async settle(page: Page, quietMs = 800, timeoutMs = 20_000): Promise<void> {
+    this.lastChange = Date.now();
     const end = Date.now() + timeoutMs;
     while (Date.now() < end) {
       if (this.inFlight <= 0 && Date.now() - this.lastChange >= quietMs) return;
@@ -212,6 +213,36 @@ export async function requestWalk(browser: Browser, url: string, codes: WalkCode
   }
 }
 
+// A string, not a function: the TypeScript loader would add helpers the page does not have.
+const SCROLL_SCRIPT = `(async () => {
+  const durations = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const contents = [...document.querySelectorAll('ion-content')].filter((c) => {
+    const page = c.closest('.ion-page');
+    return !(page && page.classList.contains('ion-page-hidden')) && c.getBoundingClientRect().height > 0;
+  });
+  const content = contents[contents.length - 1];
+  const scroller = content && content.getScrollElement ? await content.getScrollElement() : null;
+  if (scroller) {
+    await new Promise((resolve) => {
+      let moved = 0;
+      const step = () => {
+        scroller.scrollTop += 50;
+        moved += 50;
+        if (moved >= 15000) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  observer.disconnect();
+  return durations;
+})()`;
+
 export interface ListRender {
   renderMs: number;
   longTasks: number[];
@@ -263,36 +294,7 @@ export async function listRender(
       },
     );
     const renderMs = (await page.evaluate(() => window.__lastMutation ?? NaN)) - start;
-    const longTasks = await page.evaluate(async () => {
-      const durations: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) durations.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      const contents = [...document.querySelectorAll('ion-content')].filter((c) => {
-        const page = c.closest('.ion-page');
-        return !page?.classList.contains('ion-page-hidden') && c.getBoundingClientRect().height > 0;
-      });
-      const content = contents[contents.length - 1] as HTMLElement & {
-        getScrollElement?: () => Promise<HTMLElement>;
-      };
-      const scroller = content?.getScrollElement ? await content.getScrollElement() : null;
-      if (scroller) {
-        await new Promise<void>((resolve) => {
-          let moved = 0;
-          const step = () => {
-            scroller.scrollTop += 50;
-            moved += 50;
-            if (moved >= 15000) resolve();
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        });
-      }
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      observer.disconnect();
-      return durations;
-    });
+    const longTasks = (await page.evaluate(SCROLL_SCRIPT)) as number[];
     return { renderMs, longTasks };
   } finally {
     await context.close();
