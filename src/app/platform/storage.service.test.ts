@@ -96,9 +96,9 @@ describe('EncodedStorage', () => {
   });
 
   it.each([
-    ['a device', true, 'secret'],
-    ['a browser, which has no Keychain or Keystore', false, 'plain'],
-  ])('the storage of %s keeps the session in the %s store', async (_name, native, where) => {
+    ['a device', 'secret', true],
+    ['a browser, which has no Keychain or Keystore', 'plain', false],
+  ])('the storage of %s keeps the session in the %s store', async (_name, where, native) => {
     const plain = new MemoryStore();
     const secret = new MemoryStore();
     const storage = deviceStorage(native, { plain, secret });
