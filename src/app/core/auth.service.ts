@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EventBus } from '../platform/event-bus.service';
 import { InAppBrowserService } from '../platform/browser.service';
 import { PlatformService } from '../platform/platform.service';
 import { StorageService } from '../platform/storage.service';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
 import { HttpService, failureStatus } from './http.service';
 import { asObject, readText } from './models/json';
