@@ -60,8 +60,8 @@ try {
         ].map((id) => [id, audits[id]?.displayValue ?? null]),
       ),
       lcpElement:
-        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
-        null,
+        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.snippet ?? null,
       runtimeError: result.lhr.runtimeError?.message ?? null,
     }),
   );
