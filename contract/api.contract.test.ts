@@ -159,6 +159,22 @@ describe('the API client against the sandbox', () => {
     expect((await api.getFavs())?.map((f) => f.code)).toEqual([first.code]);
   });
 
+  it('signs in and refreshes with a code and tokens holding "+", "/" and "="', async () => {
+    await signIn('demo');
+    const auth = TestBed.inject(AuthService);
+    const first = (await auth.getRefreshToken()) ?? '';
+    expect([await auth.getToken(), first]).toEqual([
+      expect.stringMatching(/\+.*\/.*=$/),
+      expect.stringMatching(/\+.*\/.*=$/),
+    ]);
+    await auth.refreshToken();
+    const second = await auth.getRefreshToken();
+    expect(second).toMatch(/\+.*\/.*=$/);
+    expect(second).not.toBe(first);
+    // The renewed access token opens the user calls.
+    expect((await TestBed.inject(ApiService).getFavs())?.length).toBeGreaterThan(0);
+  });
+
   it("lists the demo official's matches and keeps push subscriptions per token", async () => {
     await signIn('demo');
     const api = TestBed.inject(ApiService);
