@@ -31,14 +31,15 @@ export const DATE_FORMS: readonly DateForm[] = [
 const formAt = (n: number): DateForm => DATE_FORMS[n % DATE_FORMS.length] ?? 'offset';
 
 const DATE_FORM_TEXT: Record<DateForm, string> = {
-  offset: 'with the offset, "2026-12-23T20:30:00+01:00"',
-  'offset-kort': 'with an offset without colon, "2026-12-23T20:30:00+0100"',
-  utc: 'in UTC, "2026-12-23T19:30:00Z"',
+  offset: '`datum` and `tijd` with the offset, "2026-12-23T20:30:00+01:00"',
+  'offset-kort': '`datum` and `tijd` with an offset without colon, "2026-12-23T20:30:00+0100"',
+  utc: '`datum` and `tijd` in UTC, "2026-12-23T19:30:00Z"',
   datum: '`datum` as a bare date, "2026-12-23" (`tijd` with the offset)',
-  lokaal: 'without offset, "2026-12-23T20:30:00"',
-  'lokaal-spatie': 'without offset, with a space, "2026-12-23 20:30:00"',
-  'lokaal-kort': 'without offset and seconds, "2026-12-23T20:30"',
-  'lokaal-spatie-kort': 'without offset and seconds, with a space, "2026-12-23 20:30"',
+  lokaal: '`datum` and `tijd` without offset, "2026-12-23T20:30:00"',
+  'lokaal-spatie': '`datum` and `tijd` without offset, with a space, "2026-12-23 20:30:00"',
+  'lokaal-kort': '`datum` and `tijd` without offset and seconds, "2026-12-23T20:30"',
+  'lokaal-spatie-kort':
+    '`datum` and `tijd` without offset and seconds, with a space, "2026-12-23 20:30"',
 };
 
 const REMARK_TEXT: Record<RemarkKey, string> = {
@@ -254,12 +255,7 @@ export function applyVariants(season: Season): {
   for (const form of DATE_FORMS) {
     const sample = matchPoule.matches.find((m) => m.dateForm === form && m.minutes !== null);
     if (sample) {
-      add(
-        `datum-${form}`,
-        `\`datum\` en \`tijd\` ${DATE_FORM_TEXT[form]}`,
-        paths.match(sample.id),
-        searchOf(matchPoule),
-      );
+      add(`datum-${form}`, DATE_FORM_TEXT[form], paths.match(sample.id), searchOf(matchPoule));
     }
   }
 
