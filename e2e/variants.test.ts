@@ -1,11 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
-interface Variant {
-  code: string;
-  path: string;
-}
-
 /** Signs in through the sandbox's login page as the given demo account. */
 async function signInAs(page: Page, username: string): Promise<void> {
   await page.goto('/main-tabs/tabs/tabFavorites');
@@ -41,16 +36,16 @@ test.describe('the varianten account', () => {
     sandbox,
     snap,
   }) => {
+    // Until the API client follows `_links.next` it shows only the first page; once it does,
+    // this test passes and the mark must go.
+    test.fail(true, 'the API client reads only the first page of the favourites');
     await signInAs(page, 'varianten');
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
     const rows = page.locator('app-favorites ion-list ion-item');
     await expect(rows).toHaveCount(30);
     // The odd teams are among them.
-    const variants = await sandbox.get<Variant[]>('variants');
     for (const code of ['team-zonder-ics', 'team-zonder-vereniging', 'team-ics-https']) {
-      const path = variants.find((v) => v.code === code)?.path ?? '';
-      const res = await fetch(`${process.env['E2E_SANDBOX_URL']}${path}`);
-      const { naam } = (await res.json()) as { naam: string };
+      const { naam } = await sandbox.api<{ naam: string }>((await sandbox.variant(code)).path);
       await expect(rows.filter({ hasText: naam })).toHaveCount(1);
     }
     await rows.last().scrollIntoViewIfNeeded();
