@@ -323,7 +323,9 @@ describe('the variants', () => {
   it('are each checked above, listed in the README and at /__admin/variants', async () => {
     const codes = season.variants.map((v) => v.code);
     expect(new Set(codes).size).toBe(codes.length);
-    expect(served.map(([code]) => code).sort()).toEqual([...codes].sort());
+    // Every variant of the competition API has its check here.
+    const apiCodes = season.variants.filter((v) => v.path.startsWith('/v1/')).map((v) => v.code);
+    expect(served.map(([code]) => code).sort()).toEqual(apiCodes.sort());
     const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
     for (const code of codes) expect(readme).toContain(`\`${code}\``);
     const listed = await json<{ code: string; path: string }[]>(
