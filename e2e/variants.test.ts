@@ -36,9 +36,6 @@ test.describe('the varianten account', () => {
     sandbox,
     snap,
   }) => {
-    // Until the API client follows `_links.next` it shows only the first page; once it does,
-    // this test passes and the mark must go.
-    test.fail(true, 'the API client reads only the first page of the favourites');
     await signInAs(page, 'varianten');
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
     const rows = page.locator('app-favorites ion-list ion-item');
