@@ -7,7 +7,7 @@ const REDIRECT = 'http://localhost:8100/oauth/kobalder';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
 const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
 /** Codes and tokens are padded base64 that always holds "+", "/" and "=". */
-const TOKEN_SHAPE = /^[A-Za-z0-9]{4}\+[A-Za-z0-9+/]{4}\/[A-Za-z0-9+/]*={1,2}$/;
+const TOKEN_SHAPE = /^[A-Za-z0-9+/]{4}\+[A-Za-z0-9+/]{4}\/[A-Za-z0-9+/]*={1,2}$/;
 
 let clock = Date.parse('2026-12-23T12:00:00Z');
 let sandbox: Sandbox;
