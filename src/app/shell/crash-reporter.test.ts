@@ -1,8 +1,10 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Environment } from '../core/environment';
-import { buildSettings } from '../../environments/environment';
 import { CrashReportingErrorHandler, provideErrorHandling, scrub } from './crash-reporter';
+
+// The build's own settings, put back after each test.
+const buildSettings = Environment.settings;
 
 /** Catches what the crash-report SDK sends. */
 class CapturingXhr {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { buildSettings } from '../../environments/environment';
 import {
   FakeAppShellService,
   FakePlatformService,
@@ -13,6 +12,9 @@ import { Environment } from '../core/environment';
 import { FcmService } from '../favourites/fcm.service';
 import { PushRoutingService } from './push-routing.service';
 import { StartupService } from './startup.service';
+
+// The build's own settings, put back after each test.
+const buildSettings = Environment.settings;
 
 function setup(production: boolean, stored: Record<string, string> = {}) {
   Environment.settings = { ...buildSettings, production };
