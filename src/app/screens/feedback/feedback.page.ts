@@ -12,6 +12,7 @@ import { Environment } from '../../core/environment';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
+import { websiteAddress } from '../../shell/website';
 
 export const FAQ_PATH = '/zelf-beach-volleyballen/tavelon-app/faq-tavelon-app';
 
@@ -55,7 +56,7 @@ export class FeedbackPage implements OnInit {
   }
 
   protected openFaq(): void {
-    void this.browser.open(`${this.env.website_url}${FAQ_PATH}`).catch(() => undefined);
+    void this.browser.open(websiteAddress(this.env.website_url, FAQ_PATH)).catch(() => undefined);
   }
 
   protected mail(): void {

@@ -16,6 +16,7 @@ import { Environment } from '../../core/environment';
 import { FcmService } from '../../favourites/fcm.service';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
+import { websiteAddress } from '../../shell/website';
 
 /** Five taps on the title within this window reveal the testers' tools. */
 export const TAP_WINDOW_MS = 5000;
@@ -73,7 +74,7 @@ export class MeerPage implements ViewWillEnter, OnDestroy {
   }
 
   protected openWebsite(path: string): void {
-    void this.browser.open(`${this.env.website_url}${path}`).catch(() => undefined);
+    void this.browser.open(websiteAddress(this.env.website_url, path)).catch(() => undefined);
   }
 
   protected async confirmLogout(): Promise<void> {

@@ -23,6 +23,7 @@ import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';
 import { StorageService } from '../../platform/storage.service';
 import { ONBOARDING_DONE, ONBOARDING_KEY } from '../../shell/onboarding.guards';
+import { websiteAddress } from '../../shell/website';
 
 export const CONSENT_KEY = 'analytics_personalized_content';
 export const PLEXANO_NEWS_KEY = 'push_plexano_news';
@@ -68,7 +69,7 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   readonly pushUpdatesTeams = signal(true);
   readonly pushBreakingNews = signal(true);
 
-  protected readonly privacyUrl = `${this.env.website_url}${PRIVACY_PATH}`;
+  protected readonly privacyUrl = websiteAddress(this.env.website_url, PRIVACY_PATH);
 
   constructor() {
     addIcons({ shieldCheckmarkOutline, notificationsOutline, starOutline });
