@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular';
@@ -15,17 +16,22 @@ const matchChange = payload({
   wedstrijdid: 123,
 });
 
-function setup() {
+@Component({ template: '' })
+class StubPage {}
+
+async function setup(started = true) {
   const fcm = new FakeFcmService();
   const toasts = new FakeToastController();
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
+      provideRouter([{ path: 'wedstrijd-detail/:id', component: StubPage }]),
       { provide: FcmService, useValue: fcm },
       { provide: ToastController, useValue: toasts },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const router = TestBed.inject(Router);
+  if (started) await router.navigateByUrl('/');
+  const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const navState = TestBed.inject(NavState);
   navState.wedstrijd = new Wedstrijd('999');
   TestBed.inject(PushRoutingService).start();
@@ -39,7 +45,7 @@ describe('push routing', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('opens the match of a tapped match message, with no match handed over', async () => {
-    const { fcm, toasts, navigate, navState } = setup();
+    const { fcm, toasts, navigate, navState } = await setup();
     fcm.deliver({ messageType: 'notification', tap: true, message: matchChange });
     await flush();
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/wedstrijd-detail/123');
@@ -47,8 +53,21 @@ describe('push routing', () => {
     expect(toasts.shown).toEqual([]);
   });
 
+  it("opens the match of a tap that started the app only after the start's own navigation", async () => {
+    const { fcm, navigate } = await setup(false);
+    fcm.deliver({ messageType: 'notification', tap: true, message: matchChange });
+    await flush();
+    expect(navigate).not.toHaveBeenCalled();
+    navigate.mockRestore();
+    const router = TestBed.inject(Router);
+    const opened = vi.spyOn(router, 'navigateByUrl');
+    await router.navigateByUrl('/');
+    await flush();
+    expect(opened.mock.calls.map((c) => c[0])).toEqual(['/', '/wedstrijd-detail/123']);
+  });
+
   it('shows a foreground match message as a toast whose open button leads to the match', async () => {
-    const { fcm, toasts, navigate, navState } = setup();
+    const { fcm, toasts, navigate, navState } = await setup();
     fcm.deliver({ messageType: 'notification', message: matchChange });
     await flush();
     expect(toasts.last()).toMatchObject({
@@ -69,14 +88,14 @@ describe('push routing', () => {
   });
 
   it('keeps a handed-over match while a foreground toast is only shown', async () => {
-    const { fcm, navState } = setup();
+    const { fcm, navState } = await setup();
     fcm.deliver({ messageType: 'notification', message: matchChange });
     await flush();
     expect(navState.wedstrijd?.id).toBe('999');
   });
 
   it('shows another kind with only the close button, and a tapped one navigates nowhere', async () => {
-    const { fcm, toasts, navigate } = setup();
+    const { fcm, toasts, navigate } = await setup();
     const news = payload({ notification: { title: 'Nieuws', body: 'Lees meer' }, type: 'nieuws' });
     fcm.deliver({ messageType: 'notification', message: news });
     await flush();
@@ -109,7 +128,7 @@ describe('push routing', () => {
       },
     ],
   ])('ignores %s, and handles the next message as usual', async (_name, message) => {
-    const { fcm, toasts, navigate } = setup();
+    const { fcm, toasts, navigate } = await setup();
     fcm.deliver(message);
     fcm.deliver({ ...message, tap: true });
     await flush();

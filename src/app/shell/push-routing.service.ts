@@ -1,6 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { Subscription } from 'rxjs';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
+import { Subscription, filter, firstValueFrom } from 'rxjs';
 import { FcmService } from '../favourites/fcm.service';
 import { PushMessage } from '../platform/push.service';
 import { NavState } from './nav-state.service';
@@ -81,8 +87,7 @@ export class PushRoutingService {
     const forgetHandedMatch = () => (this.navState.wedstrijd = null);
     if (push.tapped) {
       if (route === null) return;
-      forgetHandedMatch();
-      void this.router.navigateByUrl(route);
+      void this.openWhenStarted(route, forgetHandedMatch);
       return;
     }
     void this.notifications.showNotification(
@@ -91,5 +96,27 @@ export class PushRoutingService {
       route ?? undefined,
       route === null ? undefined : forgetHandedMatch,
     );
+  }
+
+  /**
+   * A tap that starts the app arrives before the first screen is shown; the start's own
+   * navigation would then replace the match screen, so the match opens after it.
+   */
+  private async openWhenStarted(route: string, beforeOpen: () => void): Promise<void> {
+    if (!this.router.navigated) {
+      await firstValueFrom(
+        this.router.events.pipe(
+          filter(
+            (e) =>
+              e instanceof NavigationEnd ||
+              e instanceof NavigationCancel ||
+              e instanceof NavigationError ||
+              e instanceof NavigationSkipped,
+          ),
+        ),
+      );
+    }
+    beforeOpen();
+    await this.router.navigateByUrl(route);
   }
 }
