@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+// Ionic's own entry point: the '@ionic/angular' barrel would bring every component into start-up.
+import { Platform } from '@ionic/angular/platform';
 
 export interface PageLocation {
   protocol: string;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { FAVORITES_RETRY_KEY } from '../core/api.service';
+import { FAVORITES_RETRY_KEY } from '../core/storage-keys';
 import { Environment, SystemName } from '../core/environment';
 import { AppShellService } from '../platform/app-shell.service';
 import { PlatformService } from '../platform/platform.service';
