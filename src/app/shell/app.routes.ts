@@ -25,5 +25,9 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
+  {
+    path: 'zoeken',
+    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
