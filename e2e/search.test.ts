@@ -112,10 +112,24 @@ test.describe('search', () => {
       'Clubs',
     );
     await expect(rows(page)).toHaveCount(10);
-    for (const count of [20, 30, 40]) {
+    for (const count of [20, 30]) {
       await scrollToEnd(page);
       await expect(rows(page)).toHaveCount(count);
     }
+
+    // A slow last page: the scroll area waits with "Zoeken..." and the list does not move.
+    const segmentTop = async () => (await page.locator('app-zoeken ion-segment').boundingBox())?.y;
+    const before = await segmentTop();
+    await sandbox.post('faults', { path: '/v1/zoeken', delayMs: 1500 });
+    await scrollToEnd(page);
+    await expect(page.getByText('Zoeken...')).toBeVisible();
+    await expect(page.locator('app-zoeken ion-progress-bar')).toBeVisible();
+    expect(await segmentTop()).toBe(before);
+    await snap('search-clubs-loading-more');
+    await expectAccessible(page);
+    await expect(rows(page)).toHaveCount(40);
+    await expect(page.locator('app-zoeken ion-progress-bar')).toHaveCount(0);
+    expect(await segmentTop()).toBe(before);
     await snap('search-clubs-last-page');
     // The sandbox has 40 clubs, ten a page: the fourth page was the last.
     await expect

@@ -11,7 +11,6 @@ import {
   input,
   signal,
   untracked,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -143,6 +142,7 @@ export class ZoekenPage implements OnInit, OnDestroy {
   private readonly platform = inject(PlatformService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The route's `{tab}`; only the three kinds count. */
   readonly tab = input<string>();
@@ -169,7 +169,6 @@ export class ZoekenPage implements OnInit, OnDestroy {
   private started = false;
   private appliedRouteTab: string | undefined;
   private destroyed = false;
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
 
   constructor() {
     addIcons({ star, starOutline });
@@ -209,8 +208,10 @@ export class ZoekenPage implements OnInit, OnDestroy {
     this.search();
   }
 
-  protected onInfinite(scroll: ScrollArea): void {
-    void this.loadData(scroll);
+  protected onInfinite(area: HTMLElement & ScrollArea): void {
+    // Ionic leaves the waiting spinner without a name.
+    area.querySelector('ion-spinner')?.setAttribute('aria-label', 'Zoeken...');
+    void this.loadData(area);
   }
 
   protected open(row: Row): void {
@@ -271,12 +272,11 @@ export class ZoekenPage implements OnInit, OnDestroy {
     void cancelled?.scroll?.complete();
   }
 
-  /** Ionic names the bar's input and clear button in English; screen readers here speak Dutch. */
+  /** Ionic names the search bar's input and clear button in English; screen readers here speak Dutch. */
   private async labelSearchbar(): Promise<void> {
-    const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    const bar = this.host.nativeElement.querySelector('ion-searchbar');
     if (!bar?.getInputElement) return;
-    const input = await bar.getInputElement();
-    input.setAttribute('aria-label', 'Zoeken');
+    (await bar.getInputElement()).setAttribute('aria-label', 'Zoeken');
     bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Wissen');
   }
 
