@@ -25,5 +25,17 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
