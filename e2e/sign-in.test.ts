@@ -22,7 +22,7 @@ const stored = (page: Page, key: string) =>
 /** Opens the sandbox's login page from the favourites tab. */
 async function openLoginPage(page: Page): Promise<void> {
   await page.goto('/main-tabs/tabs/tabFavorites');
-  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
 }
 
@@ -48,7 +48,7 @@ test.describe('signing in', () => {
     snap,
   }) => {
     await page.goto('/main-tabs/tabs/tabFavorites');
-    await expect(page.getByText('Log in om je favoriete teams')).toBeVisible();
+    await expect(page.getByText('Log in om je favorieten te bekijken')).toBeVisible();
     await snap('favorites-signed-out');
     await openLoginPage(page);
     await snap('sandbox-login');
@@ -118,7 +118,7 @@ test.describe('signing in', () => {
     );
     await page.reload();
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+    await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
     expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
     expect(await stored(page, 'oauth2.refresh_token')).not.toBe(before);
     expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
@@ -136,6 +136,6 @@ test.describe('signing in', () => {
       expect(await stored(page, key)).toBeNull();
     }
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await expect(page.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 });

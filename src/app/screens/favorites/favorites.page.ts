@@ -124,9 +124,7 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
     void this.router.navigate([DETAIL_ROUTES[favoriet.type], code]);
   }
 
-  protected openSettings(favoriet: Favoriet, event: Event): void {
-    // The row itself opens the detail screen; the icon must not.
-    event.stopPropagation();
+  protected openSettings(favoriet: Favoriet): void {
     void this.router.navigate(['/favoriet-settings', favoriet.code]);
   }
 
