@@ -8,6 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
 import {
   AlertController,
@@ -150,12 +151,18 @@ export class FavorietSettingsPage implements ViewWillLeave {
     this.settingsVereniging.set({});
     if (!code) return;
     // The list of this moment; on a fresh start wait for the first one.
-    const list = await firstValueFrom(
-      this.favorietenService.favorieten.pipe(
-        filter((value): value is Favoriet[] => value !== null),
-        take(1),
-      ),
-    );
+    let list: Favoriet[];
+    try {
+      list = await firstValueFrom(
+        this.favorietenService.favorieten.pipe(
+          filter((value): value is Favoriet[] => value !== null),
+          take(1),
+          takeUntilDestroyed(this.destroyRef),
+        ),
+      );
+    } catch {
+      return; // closed before any list came
+    }
     if (opening !== this.opening) return;
     const favoriet = list.find((f) => f.code === code);
     if (!favoriet) return;
