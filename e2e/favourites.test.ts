@@ -144,7 +144,11 @@ test.describe('favourites tab', () => {
     await expect(rows(page)).toHaveCount(before.length);
     const shownBefore = await names(page);
 
+    // Slow the move down enough to see its indicator.
+    await sandbox.post('faults', { path: '*/gebruiker/favorieten/*', delayMs: 1500 });
     await dragRow(page, 2, 0);
+    await expect(page.locator('ion-loading')).toContainText('Opslaan');
+    await snap('favourites-moving');
     await fixmeWhileLinksDoubled(sandbox, 'PATCH');
     await expect
       .poll(async () => (await serverList(sandbox)).map((f) => f.code))
