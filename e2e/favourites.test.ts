@@ -54,20 +54,6 @@ const stored = (page: Page, key: string) =>
 /** The names the rows show, top to bottom. */
 const names = (page: Page) => rows(page).locator('h2').allTextContents();
 
-/**
- * In the development build the API client still re-points a favourite's link onto the proxy
- * prefix twice, so the sandbox answers 404; such a run is marked rather than failed.
- */
-async function fixmeWhileLinksDoubled(sandbox: SandboxAdmin, method: string): Promise<void> {
-  const sent = () =>
-    sandbox.get<RequestEntry[]>('requests').then((all) => all.filter((r) => r.method === method));
-  await expect.poll(async () => (await sent()).length).toBeGreaterThan(0);
-  test.fixme(
-    (await sent()).some((r) => r.path.startsWith('/sandbox/')),
-    'favourite links are re-pointed twice in the development build (API client mend pending)',
-  );
-}
-
 async function dragRow(page: Page, from: number, to: number): Promise<void> {
   const handle = await rows(page).nth(from).locator('ion-reorder').boundingBox();
   const target = await rows(page).nth(to).boundingBox();
@@ -149,7 +135,6 @@ test.describe('favourites tab', () => {
     await dragRow(page, 2, 0);
     await expect(page.locator('ion-loading')).toContainText('Opslaan');
     await snap('favourites-moving');
-    await fixmeWhileLinksDoubled(sandbox, 'PATCH');
     await expect
       .poll(async () => (await serverList(sandbox)).map((f) => f.code))
       .toEqual([before[2], before[0], before[1], ...before.slice(3)].map((f) => f?.code));
@@ -227,7 +212,6 @@ test.describe('favourites tab', () => {
     await expect(alert).toContainText(`${naam} verwijderen uit je favorieten?`);
     await snap('favoriet-remove-confirm');
     await alert.getByRole('button', { name: 'Ja' }).click();
-    await fixmeWhileLinksDoubled(sandbox, 'DELETE');
     await expect(page).toHaveURL(new RegExp(`${TAB}$`));
     await expect(rows(page)).toHaveCount(before.length - 1);
     await expect(page.locator('app-favorites').getByText(naam, { exact: true })).toHaveCount(0);

@@ -98,9 +98,12 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
   /** The rows shown. */
   protected readonly favorites = signal<Favoriet[]>([]);
   protected readonly isAuthenticated = signal(false);
+  /** Signed out: the login text shows. While a session is being renewed a placeholder shows. */
+  protected readonly signedOut = signal(true);
   /** Whether a list has arrived since signing in; until then a placeholder shows. */
   protected readonly received = signal(false);
   protected readonly subLine = subLine;
+  private entered = false;
 
   constructor() {
     addIcons({ add, settingsOutline });
@@ -113,6 +116,15 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
   // Entering this tab makes it the back target of detail screens without history.
   ionViewDidEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.favorites;
+    // A fetch that failed on the way (no network, a renewal that did not get through) leaves
+    // no list; coming back to the tab asks the service once more. The first entry follows
+    // the service's own fetch.
+    const again = this.entered;
+    this.entered = true;
+    const service = this.favorietenService;
+    if (again && !this.signedOut() && !this.received() && !service.alreadyGettingFavs) {
+      service.refreshFavorieten().subscribe();
+    }
   }
 
   protected login(): void {
@@ -142,6 +154,7 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
     this.auth.status.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
       const signedIn = status === AuthStatus.Authenticated;
       this.isAuthenticated.set(signedIn);
+      this.signedOut.set(status === AuthStatus.NotAuthenticated);
       if (!signedIn) {
         this.favorites.set([]);
         this.received.set(false);
