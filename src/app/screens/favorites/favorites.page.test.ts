@@ -44,7 +44,12 @@ describe('TabFavoritesPage', () => {
         provideCoreFakes(http),
         {
           provide: FavorietenService,
-          useValue: { favorieten: new BehaviorSubject(list), updateFavorietPositie },
+          useValue: {
+            favorieten: new BehaviorSubject(list),
+            updateFavorietPositie,
+            refreshFavorieten,
+            alreadyGettingFavs: false,
+          },
         },
       ],
     });
@@ -64,6 +69,7 @@ describe('TabFavoritesPage', () => {
     return { fixture, el: fixture.nativeElement as HTMLElement, statusSubject, navigate };
   }
   const updateFavorietPositie = vi.fn().mockResolvedValue(undefined);
+  const refreshFavorieten = vi.fn(() => new BehaviorSubject<void>(undefined));
 
   function teamFavourite(code: string, positie: number): FavorietTeam {
     const favoriet = new FavorietTeam();
@@ -97,6 +103,17 @@ describe('TabFavoritesPage', () => {
     expect(rows()).toHaveLength(0);
     expect(el.textContent).toContain('Log in om je favorieten te bekijken of toe te voegen');
     expect(el.querySelectorAll('ion-toolbar ion-button')).toHaveLength(0);
+  });
+
+  it('while the session is renewed shows a placeholder, and a re-entry asks for the missing list', async () => {
+    refreshFavorieten.mockClear();
+    const { fixture, el } = await open(AuthStatus.Authenticating, null, {});
+    expect(el.textContent).not.toContain('Log in om je favorieten');
+    expect(el.querySelector('ion-skeleton-text')).not.toBeNull();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(refreshFavorieten).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(refreshFavorieten).toHaveBeenCalledTimes(1);
   });
 
   it('the settings icon opens the settings and not the detail screen; a row opens its detail', async () => {
