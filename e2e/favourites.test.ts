@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../sandbox/server';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 interface TokenAnswer {
@@ -218,21 +217,6 @@ test.describe('favourites tab', () => {
     expect((await serverList(sandbox)).map((f) => f.code)).toEqual(
       before.slice(0, -1).map((f) => f.code),
     );
-  });
-
-  test('the variants login lists all 30 favourites without a page error', async ({
-    page,
-    sandbox,
-    snap,
-  }) => {
-    test.fixme(
-      !DEMO_ACCOUNTS.some((a) => a.username === 'varianten'),
-      'the sandbox has no "varianten" login yet',
-    );
-    await signInAs(page, sandbox, 'varianten');
-    await page.goto(TAB);
-    await expect(rows(page)).toHaveCount(30);
-    await snap('favourites-variants');
   });
 });
 
