@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 interface RequestEntry {
@@ -15,14 +15,6 @@ const searchRequests = async (sandbox: SandboxAdmin) =>
     .map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 
 const rows = (page: Page) => page.locator('app-zoeken ion-item.result');
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 /** Starts signed in as a demo user, with tokens from the sandbox instead of its login page. */
 async function signInAs(page: Page, sandbox: SandboxAdmin, username: string): Promise<void> {
@@ -152,8 +144,7 @@ test.describe('search', () => {
     await expectAccessible(page);
   });
 
-  // The favourites service is still a stub here: its login offer lands with the favourites work.
-  test.fixme('starring a result while signed out offers to sign in and leaves the star', async ({
+  test('starring a result while signed out offers to sign in and leaves the star', async ({
     page,
     snap,
   }) => {
@@ -170,11 +161,13 @@ test.describe('search', () => {
     await alert.getByRole('button', { name: 'Annuleren' }).click();
     await expect(alert).toBeHidden();
     await expect(page).toHaveURL(/\/zoeken\/poule$/);
-    await expect(star.locator('ion-icon')).toHaveAttribute('name', 'star-outline');
+    await expect(rows(page).first().locator('.star ion-icon')).toHaveAttribute(
+      'name',
+      'star-outline',
+    );
   });
 
-  // Needs the favourites service and its settings screen, which land with the favourites work.
-  test.fixme('signed in, starring a team adds it, opens its settings and fills the star', async ({
+  test('signed in, starring a team adds it, opens its settings and fills the star', async ({
     page,
     sandbox,
     snap,
@@ -197,8 +190,7 @@ test.describe('search', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/zoeken$/);
-    await expect(
-      rows(page).first().getByRole('button', { name: 'Favoriet' }).locator('ion-icon'),
-    ).toHaveAttribute('name', 'star');
+    await expect(rows(page).first().locator('.star ion-icon')).toHaveAttribute('name', 'star');
+    await snap('search-star-filled');
   });
 });
