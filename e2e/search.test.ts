@@ -167,7 +167,7 @@ test.describe('search', () => {
     );
   });
 
-  test('signed in, starring a team adds it, opens its settings and fills the star', async ({
+  test('signed in, the star adds a team, opens its settings, fills, and removes it again', async ({
     page,
     sandbox,
     snap,
@@ -192,5 +192,14 @@ test.describe('search', () => {
     await expect(page).toHaveURL(/\/zoeken$/);
     await expect(rows(page).first().locator('.star ion-icon')).toHaveAttribute('name', 'star');
     await snap('search-star-filled');
+
+    // The filled star offers to remove the favourite it stands for.
+    await first.getByRole('button', { name: 'Favoriet' }).click();
+    await expect(alert).toContainText(
+      `Weet je het zeker dat je ${naam} wilt verwijderen als favoriet?`,
+    );
+    await alert.getByRole('button', { name: 'Verwijderen' }).click();
+    await expect(first.locator('.star ion-icon')).toHaveAttribute('name', 'star-outline');
+    expect(await sandbox.get<unknown[]>('favorites/leeg')).toEqual([]);
   });
 });
