@@ -78,7 +78,7 @@ describe('RankingListComponent', () => {
     const plain = poule('p-long-enough-1', [rij('ckaaaaahs1')]);
     const marked = poule('p-long-enough-2', [rij('ckaaaaahs2', { status: 'degradatie' })]);
     const { fixture, el } = await setup({ poules: [plain, marked] });
-    expect([...el.querySelectorAll('.legenda li')].map((li) => li.textContent)).toEqual([
+    expect([...el.querySelectorAll('.legenda li')].map((li) => li.textContent?.trim())).toEqual([
       'Kampioen',
       'Gepromoveerd',
       'Handhaving',
