@@ -47,6 +47,28 @@ export const routes: Routes = [
       import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
   },
   {
+    path: 'team-detail',
+    loadChildren: () =>
+      import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  },
+  {
+    path: 'club-detail',
+    loadChildren: () =>
+      import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
+  },
+  {
+    path: 'poule-detail',
+    loadChildren: () =>
+      import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
+  },
+  {
+    path: 'wedstrijd-detail',
+    loadChildren: () =>
+      import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
+        (m) => m.WedstrijdDetailPageModule,
+      ),
+  },
+  {
     path: 'zoeken',
     loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
   },
