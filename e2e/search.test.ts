@@ -202,4 +202,20 @@ test.describe('search', () => {
     await expect(first.locator('.star ion-icon')).toHaveAttribute('name', 'star-outline');
     expect(await sandbox.get<unknown[]>('favorites/leeg')).toEqual([]);
   });
+
+  for (const [tab, route] of [
+    ['team', 'team-detail'],
+    ['vereniging', 'club-detail'],
+    ['poule', 'poule-detail'],
+  ]) {
+    test(`a ${tab} result opens its own screen`, async ({ page }) => {
+      await page.goto(`/zoeken/${tab}`);
+      await expect(rows(page)).toHaveCount(10);
+      const second = rows(page).nth(1);
+      const naam = (await second.locator('h2').innerText()).trim();
+      await second.locator('button.open').click();
+      await expect(page).toHaveURL(new RegExp(`/${route}/[^/]+$`));
+      await expect(page.locator(`app-${route}`).getByText(naam).first()).toBeVisible();
+    });
+  }
 });
