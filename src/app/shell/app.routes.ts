@@ -34,5 +34,43 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+  },
+  {
+    path: 'team-detail',
+    loadChildren: () =>
+      import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  },
+  {
+    path: 'club-detail',
+    loadChildren: () =>
+      import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
+  },
+  {
+    path: 'poule-detail',
+    loadChildren: () =>
+      import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
+  },
+  {
+    path: 'wedstrijd-detail',
+    loadChildren: () =>
+      import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
+        (m) => m.WedstrijdDetailPageModule,
+      ),
+  },
+  {
+    path: 'zoeken',
+    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
