@@ -399,6 +399,17 @@ describe('TabMatchesPage', () => {
     expect(el.textContent).toContain(text);
   });
 
+  it('officials: signing in while on that tab shows them, also without favourite teams', async () => {
+    const data = { officials: [match('9', pouleX, 24, 'x', 'y', 'programma')] };
+    const { page, status, favorieten, render, ids } = open(data, [], AuthStatus.NotAuthenticated);
+    page.tabChanged('officials');
+    await render();
+    status.next(AuthStatus.Authenticated);
+    favorieten.next([]);
+    await render();
+    expect(ids()).toEqual(['9']);
+  });
+
   it('poules: fetched when a poule becomes a favourite later, and afresh after signing in again', async () => {
     const data = { [`poule:${pouleX.code}`]: [match('1', pouleX, 5, 'a', 'b', 'uitslagen')] };
     const { page, favorieten, status, api, el, render, ids } = open(data);

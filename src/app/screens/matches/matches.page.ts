@@ -165,6 +165,8 @@ export class TabMatchesPage implements ViewDidEnter {
       this.onFavorietTeamChanged();
       // A poule that became a favourite after its matches were first wanted.
       if (this.poulesWedstrijdenInitialized) this.fetchMissingPoules();
+      // The teams view refreshes when its matches arrive; the others show the new lists now.
+      if (this.tab() !== 'teams') this.refreshList();
     });
   }
 
