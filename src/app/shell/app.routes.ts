@@ -22,6 +22,15 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'feedback',
+    loadChildren: () =>
+      import('../screens/feedback/feedback.module').then((m) => m.FeedbackPageModule),
+  },
+  {
+    path: 'tools',
+    loadChildren: () => import('../screens/tools/tools.module').then((m) => m.ToolsPageModule),
+  },
+  {
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
@@ -46,6 +55,18 @@ export const routes: Routes = [
       import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
         (m) => m.WedstrijdDetailPageModule,
       ),
+  },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
   },
   { path: '**', redirectTo: 'main-tabs' },
 ];
