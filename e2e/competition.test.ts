@@ -35,11 +35,16 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+let pageErrors: string[] = [];
+
 test.beforeEach(async ({ page }) => {
   await skipOnboarding(page);
-  page.on('pageerror', (error) => {
-    throw error;
-  });
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
 });
 
 test('a team in two poules: both drop-downs, programme, results and highlighted standings', async ({
@@ -192,4 +197,20 @@ test('turning to landscape shows the four wide columns of the standings', async 
   await snap('stand-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(headers).toHaveText(['WED', 'PNT']);
+});
+
+test('the remarks of a team open from its info icon, without opening the team', async ({
+  page,
+  snap,
+}) => {
+  await page.goto('/poule-detail/oost-heren-promotieklasse');
+  const screen = page.locator('app-poule-detail');
+  await screen.locator('ion-segment-button', { hasText: 'Stand' }).click();
+  await screen.getByRole('button', { name: 'Opmerkingen' }).first().click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(/\S/);
+  await expect(alert.locator('.alert-message')).toHaveText(/\S/);
+  await snap('stand-opmerkingen');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/poule-detail\//);
 });

@@ -20,7 +20,7 @@ const matchJson = (fields: Record<string, unknown> = {}) => ({
   code: '4711',
   wedstrijdcode: 'HS1 07',
   status: 'gepland',
-  datum: '2026-12-26',
+  datum: '2026-12-26T12:00:00+01:00',
   _embedded: {
     pouleindeling_thuis: { _embedded: { team: { code: 'ckaaaaahs1', naam: 'Thuis' } } },
     pouleindeling_uit: { omschrijving: 'Gasten (gast)' },
@@ -39,7 +39,9 @@ async function open(id: string, handed: Wedstrijd | null, json = matchJson()) {
       });
     }
     if (request.url.includes('officialaanwijzingen')) {
-      return ok(halList([{ omschrijving: '1e scheidsrechter' }]));
+      return ok(
+        halList(request.url.includes('4712') ? [] : [{ omschrijving: '1e scheidsrechter' }]),
+      );
     }
     return ok(json);
   };
@@ -125,6 +127,13 @@ describe('WedstrijdDetailPage', () => {
     const text = el.textContent?.replace(/\s+/g, '') ?? '';
     for (const t of shown) expect(text).toContain(t.replace(/\s+/g, ''));
     for (const t of hidden) expect(text).not.toContain(t.replace(/\s+/g, ''));
+  });
+
+  it('says so when no officials are assigned', async () => {
+    const { el } = await open('4712', null, matchJson({ code: '4712' }));
+    expect(el.querySelector('app-match-officials')?.textContent?.trim()).toBe(
+      'Geen officials aangewezen',
+    );
   });
 
   it('opens the match form outside the app and a team in the app', async () => {

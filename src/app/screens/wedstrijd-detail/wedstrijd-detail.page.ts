@@ -20,7 +20,7 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
-import { DEFAULT_LOGO, Setstand, Team, Wedstrijd } from '../../core/models';
+import { DEFAULT_LOGO, Team, Wedstrijd } from '../../core/models';
 import { dayLine, timeText } from '../../competition/match-dates';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import { AppShellService } from '../../platform/app-shell.service';
@@ -29,7 +29,7 @@ import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 import { MatchOfficialsComponent } from './match-officials/match-officials.component';
-import { UitslagBarComponent } from './uitslag-bar/uitslag-bar.component';
+import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.component';
 
 @Component({
   selector: 'app-wedstrijd-detail',
@@ -68,7 +68,6 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   protected readonly view = computed(() => {
     const w = this.wedstrijd();
     if (!w) return null;
-    const sets: readonly Setstand[] | null | undefined = w.setstanden;
     return {
       w,
       datum: w.datum ? dayLine(w.datum) : '',
@@ -76,7 +75,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       uitslag: w.uitslag ? `${w.uitslag.sets_a}-${w.uitslag.sets_b}` : null,
       statusLine: w.status && w.status !== 'gepland' && w.status !== 'gespeeld' ? w.status : null,
       datumOnbekend: w.status === 'gepland' && !w.tijd,
-      heeftSets: (sets ?? []).length > 0,
+      heeftSets: calculateTotaal(w).setstanden.length > 0,
     };
   });
 

@@ -35,6 +35,25 @@ describe('score bars', () => {
     });
   });
 
+  it('takes points given as text and leaves out entries without two point counts', () => {
+    const w = new Wedstrijd('1');
+    Object.assign(w, {
+      setstanden: [
+        { set: '1', punten_a: '25', punten_b: '20' },
+        { set: 2, punten_a: null, punten_b: 25 },
+        null,
+        { punten_a: 15, punten_b: 9 },
+      ],
+    });
+    expect(calculateTotaal(w)).toEqual({
+      setstanden: [
+        { set: 1, punten_a: 25, punten_b: 20, percentage_a: 100, percentage_b: 80 },
+        { set: 4, punten_a: 15, punten_b: 9, percentage_a: 100, percentage_b: 60 },
+      ],
+      totaal: { punten_a: 40, punten_b: 29 },
+    });
+  });
+
   it('reads a match without set scores as no sets', () => {
     const w = new Wedstrijd('1');
     Object.assign(w, { setstanden: undefined });

@@ -20,19 +20,34 @@ function width(punten: number, max: number): number {
   return Math.max(scaled, minimum);
 }
 
-/** The winner of a set fills its half bar; the loser is drawn in proportion. */
+/** Points as the API gives them: a number, or a text that holds one. */
+function points(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? number : null;
+}
+
+/**
+ * The winner of a set fills its half bar; the loser is drawn in proportion. The sets are taken
+ * as the API gives them: an entry without two point counts is left out rather than drawn as a
+ * broken bar, and an absent list is no sets.
+ */
 export function calculateTotaal(wedstrijd: Wedstrijd | null | undefined): SetBars {
   const result: SetBars = { setstanden: [], totaal: { punten_a: 0, punten_b: 0 } };
-  const sets: readonly Setstand[] | null | undefined = wedstrijd?.setstanden;
-  for (const set of sets ?? []) {
-    const max = Math.max(set.punten_a, set.punten_b);
+  const sets: readonly Partial<Setstand>[] | null | undefined = wedstrijd?.setstanden;
+  for (const [index, set] of (Array.isArray(sets) ? sets : []).entries()) {
+    const a = points(set?.punten_a);
+    const b = points(set?.punten_b);
+    if (a === null || b === null) continue;
+    const max = Math.max(a, b);
     result.setstanden.push({
-      ...set,
-      percentage_a: width(set.punten_a, max),
-      percentage_b: width(set.punten_b, max),
+      set: points(set.set) ?? index + 1,
+      punten_a: a,
+      punten_b: b,
+      percentage_a: width(a, max),
+      percentage_b: width(b, max),
     });
-    result.totaal.punten_a += set.punten_a;
-    result.totaal.punten_b += set.punten_b;
+    result.totaal.punten_a += a;
+    result.totaal.punten_b += b;
   }
   return result;
 }
