@@ -53,7 +53,7 @@ async function signInAs(page: Page, sandbox: SandboxAdmin, username: string): Pr
   return tokens;
 }
 
-const screen = (page: Page) => page.locator('app-tab-matches');
+const screen = (page: Page) => page.locator('app-matches');
 const tabButton = (page: Page, label: string) =>
   screen(page).locator('.tabs ion-segment-button', { hasText: label });
 const segmentButton = (page: Page, label: string) =>

@@ -410,6 +410,25 @@ describe('TabMatchesPage', () => {
     expect(ids()).toEqual(['9']);
   });
 
+  it('officials while signed out: one request, no round of sign-outs and requests', async () => {
+    const { page, status, favorieten, api, render } = open(
+      {},
+      ['officials'],
+      AuthStatus.NotAuthenticated,
+    );
+    page.tabChanged('officials');
+    await render();
+    for (let round = 0; round < 3 && api.waiting.length > 0; round++) {
+      // As the services answer a request without a session: it fails, the status is
+      // published again and the favourites publish no list.
+      api.rejectAll('officials', 'No refreshtoken found');
+      status.next(AuthStatus.NotAuthenticated);
+      favorieten.next(null);
+      await render();
+    }
+    expect(api.count('officials')).toBe(1);
+  });
+
   it('poules: fetched when a poule becomes a favourite later, and afresh after signing in again', async () => {
     const data = { [`poule:${pouleX.code}`]: [match('1', pouleX, 5, 'a', 'b', 'uitslagen')] };
     const { page, favorieten, status, api, el, render, ids } = open(data);

@@ -76,7 +76,7 @@ class Pending {
  * poules, one or all of a kind at a time, and the matches the user officiates.
  */
 @Component({
-  selector: 'app-tab-matches',
+  selector: 'app-matches',
   templateUrl: './matches.page.html',
   styleUrl: './matches.page.scss',
   imports: [
@@ -166,7 +166,8 @@ export class TabMatchesPage implements ViewDidEnter {
       // A poule that became a favourite after its matches were first wanted.
       if (this.poulesWedstrijdenInitialized) this.fetchMissingPoules();
       // The teams view refreshes when its matches arrive; the others show the new lists now.
-      if (this.tab() !== 'teams') this.refreshList();
+      // Not without a list: signed out, the officials' request would only sign out again.
+      if (favorieten !== null && this.tab() !== 'teams') this.refreshList();
     });
   }
 
