@@ -35,6 +35,18 @@ export const routes: Routes = [
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
   {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+  },
+  {
     path: 'team-detail',
     loadChildren: () =>
       import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
@@ -57,16 +69,8 @@ export const routes: Routes = [
       ),
   },
   {
-    path: 'favoriet-settings',
-    loadChildren: () =>
-      import('../screens/favoriet-settings/favoriet-settings.module').then(
-        (m) => m.FavorietSettingsPageModule,
-      ),
-  },
-  {
-    path: 'instellingen',
-    loadChildren: () =>
-      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+    path: 'zoeken',
+    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
   },
   { path: '**', redirectTo: 'main-tabs' },
 ];
