@@ -82,6 +82,11 @@ test('signed out, every tab offers the login', async ({ page, snap }) => {
     screen(page).getByText('Log in om jouw officialwedstrijden te bekijken'),
   ).toBeVisible();
   await expect(screen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+
+  // The search button opens the search on the kind of the tab.
+  await tabButton(page, 'Clubs').click();
+  await screen(page).getByRole('button', { name: 'Zoeken' }).click();
+  await expect(page).toHaveURL(/\/zoeken\/vereniging$/);
 });
 
 test('signed in with two favourite teams: all of them, their results newest first, the officials', async ({
