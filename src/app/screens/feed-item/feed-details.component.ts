@@ -5,6 +5,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   DOCUMENT,
+  ErrorHandler,
   Injector,
   OnInit,
   afterNextRender,
@@ -13,7 +14,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ErrorHandler } from '@angular/core';
 import { IonButton, IonSkeletonText } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
 import { FeedItem } from '../../news/models';
@@ -34,6 +34,7 @@ register();
   styleUrl: './feed-details.component.scss',
   imports: [IonSkeletonText, IonButton, SafeNewsHtmlPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(click)': 'onHtmlClick($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedDetailsComponent implements OnInit {
@@ -87,7 +88,7 @@ export class FeedDetailsComponent implements OnInit {
   /** Links inside the article open outside the app, never inside its web view. */
   protected onHtmlClick(event: MouseEvent): void {
     const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a[href]');
+    const link = target?.closest('.html a[href], .copyright a[href]');
     if (!link) return;
     event.preventDefault();
     openExternal(this.browser, link.getAttribute('href'));
