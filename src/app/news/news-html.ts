@@ -27,6 +27,10 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (!frameAllowed(node.getAttribute('src') ?? '')) node.remove();
   });
   p.addHook('afterSanitizeAttributes', (node) => {
+    // Every frame needs a name for screen readers.
+    if (node.tagName === 'IFRAME' && !node.getAttribute('title')) {
+      node.setAttribute('title', 'Ingesloten inhoud');
+    }
     // A data: picture is allowed by the sanitiser's defaults; the app takes none from outside.
     for (const name of ['src', 'href', 'xlink:href', 'action', 'poster']) {
       const value = node.getAttribute(name);

@@ -88,7 +88,7 @@ describe('PlexanoApiService.getNewsDetail', () => {
       {
         type: 'html',
         content:
-          '<iframe src="https://www.youtube.com/embed/kBlDr5VolEy?" frameborder="0" allowfullscreen="" width="100%" height="100%"></iframe>',
+          '<iframe src="https://www.youtube.com/embed/kBlDr5VolEy?" title="Video" frameborder="0" allowfullscreen="" width="100%" height="100%"></iframe>',
       },
     ]);
   });
@@ -143,7 +143,7 @@ describe('PlexanoApiService.getNewsDetail', () => {
 
 describe('PlexanoApiService.processVideo', () => {
   const frame = (src: string) =>
-    `<iframe src="${src}" frameborder="0" allowfullscreen="" width="100%" height="100%"></iframe>`;
+    `<iframe src="${src}" title="Video" frameborder="0" allowfullscreen="" width="100%" height="100%"></iframe>`;
 
   it.each([
     [

@@ -180,6 +180,7 @@ export class PlexanoApiService {
       encodeRemainder(remainder);
     const frame = document.createElement('iframe');
     frame.setAttribute('src', src);
+    frame.setAttribute('title', 'Video');
     frame.setAttribute('frameborder', '0');
     frame.setAttribute('allowfullscreen', '');
     frame.setAttribute('width', '100%');
