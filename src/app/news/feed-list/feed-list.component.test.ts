@@ -119,6 +119,20 @@ describe('FeedListComponent', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it('after a first read that fails, says so instead of shimmering for ever; a later read can mend it', async () => {
+    const { fixture, feeds, el, rows } = await mount(FEED);
+    feeds.reads[0].answer.complete();
+    await settle(fixture);
+    expect(rows()).toEqual([]);
+    expect(el.querySelector('.failed')?.textContent).toContain('kan nu niet worden geladen');
+    fixture.componentRef.setInput('refresh', true);
+    await settle(fixture);
+    feeds.deliver([item(1)]);
+    await settle(fixture);
+    expect(rows()).toEqual(['feed-item big']);
+    expect(el.querySelector('.failed')).toBeNull();
+  });
+
   it('never reads a feed without url, and shows an empty feed with only its button', async () => {
     const { feeds, el, rows, fixture } = await mount({
       id: 'all',

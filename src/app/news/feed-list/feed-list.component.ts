@@ -31,6 +31,8 @@ export class FeedListComponent implements OnChanges {
   readonly refresh = input(false);
   /** Nothing at first, then empty slots (placeholders), then the delivered items. */
   protected readonly items = signal<(FeedItem | null)[] | null>(null);
+  /** The first read failed: a note instead of placeholders that would shimmer for ever. */
+  protected readonly failed = signal(false);
   private lastFeed: Feed | null = null;
   private readonly feedService = inject(FeedService);
   private readonly platform = inject(PlatformService);
@@ -52,7 +54,21 @@ export class FeedListComponent implements OnChanges {
       this.items.set(Array.from({ length: Math.max(0, feed.showNrOfItems) }, () => null));
     }
     this.lastFeed = feed;
-    this.feedService.getNews(feed).subscribe((items) => this.items.set(items));
+    let delivered = false;
+    this.feedService.getNews(feed).subscribe({
+      next: (items) => {
+        delivered = true;
+        this.failed.set(false);
+        this.items.set(items);
+      },
+      complete: () => {
+        const rows = this.items();
+        if (!delivered && rows !== null && rows.every((row) => row === null)) {
+          this.items.set([]);
+          this.failed.set(true);
+        }
+      },
+    });
   }
 
   openItem(item: FeedItem | null): void {
