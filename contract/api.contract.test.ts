@@ -3,6 +3,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular';
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { ApiService } from '../src/app/core/api.service';
@@ -174,6 +176,68 @@ describe('the API client against the sandbox', () => {
     expect(topics.map((t) => [t.token, t.topic, t.type])).toEqual([
       ['device-1', 'test-team-abc', 'tavelon'],
     ]);
+  });
+});
+
+/**
+ * The development server's proxy in small: "/sandbox/prod/*" goes to the sandbox with the Host
+ * kept and the prefix named, so the sandbox writes its links behind that prefix.
+ */
+function startPrefixProxy(target: string, prefix: string): Promise<Server> {
+  const to = new URL(target);
+  const server = createServer((incoming, outgoing) => {
+    const upstream = forward(
+      {
+        host: to.hostname,
+        port: to.port,
+        method: incoming.method,
+        path: (incoming.url ?? '/').slice(prefix.length) || '/',
+        headers: { ...incoming.headers, 'x-forwarded-prefix': prefix },
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    incoming.pipe(upstream);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+describe('the API client behind a base path, as in the development build', () => {
+  let proxy: Server;
+  beforeAll(async () => {
+    proxy = await startPrefixProxy(sandbox.prodUrl, '/sandbox/prod');
+  });
+  afterAll(() => new Promise<void>((resolve) => proxy.close(() => resolve())));
+
+  it('moves and deletes favourites through the links the API gives', async () => {
+    await fetch(`${sandbox.prodUrl}/__admin/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    await signIn('leeg');
+    const env = TestBed.inject(Environment);
+    env.apiUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/sandbox/prod`;
+    const api = TestBed.inject(ApiService);
+    const teams = await api.getTeams((await firstClub(api)).code);
+    for (const team of teams.slice(0, 3)) {
+      const favoriet = new FavorietTeam();
+      favoriet.team = team;
+      await api.addFavoriet(favoriet);
+    }
+    const [first, second, third] = (await api.getFavs()) ?? [];
+    expect(first.href?.startsWith(`${env.apiUrl}/v1/gebruiker/favorieten/`)).toBe(true);
+
+    await api.updateFavorietPositie(third, 1);
+    expect((await api.getFavs())?.map((f) => f.code)).toEqual([
+      third.code,
+      first.code,
+      second.code,
+    ]);
+    await api.removeFavoriet(first);
+    expect((await api.getFavs())?.map((f) => f.code)).toEqual([third.code, second.code]);
   });
 });
 

@@ -124,6 +124,76 @@ test.describe('signing in', () => {
     expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
   });
 
+  /** Both the app and the server see the session as expired now; the app refreshes on reload. */
+  async function expireSession(page: Page, sandbox: SandboxAdmin): Promise<void> {
+    await sandbox.post('expire-tokens');
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.oauth2.expires_at', String(Date.now() - 1000)),
+    );
+  }
+
+  const allTokenRequests = async (sandbox: SandboxAdmin) =>
+    (await requests(sandbox)).filter((r) => r.method === 'POST' && r.path === '/oauth/v2/token');
+
+  const favouritesTab = (page: Page) =>
+    page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
+
+  for (const [name, fault] of [
+    ['a 503 of the login server', { status: 503 }],
+    ['a dropped connection', { drop: true }],
+  ] as const) {
+    test(`a refresh that meets ${name} keeps the session, and the next call refreshes again`, async ({
+      page,
+      sandbox,
+      snap,
+    }) => {
+      await signIn(page);
+      const refreshToken = await stored(page, 'oauth2.refresh_token');
+      const accessToken = await stored(page, 'oauth2.access_token');
+      await expireSession(page, sandbox);
+      await sandbox.post('faults', { path: '/oauth/v2/token', count: 1, ...fault });
+      await page.reload();
+      await favouritesTab(page);
+      await expect.poll(async () => (await allTokenRequests(sandbox)).length).toBe(2);
+
+      // The failed refresh took nothing away: no sign-in button, the tokens as they were.
+      await expect(page.getByRole('button', { name: 'Inloggen' })).toHaveCount(0);
+      expect(await stored(page, 'oauth2.refresh_token')).toBe(refreshToken);
+      expect(await stored(page, 'oauth2.access_token')).toBe(accessToken);
+      await snap(`refresh-failed-${'drop' in fault ? 'dropped' : 'status'}`);
+
+      // Entering the tab again asks again, and that refresh succeeds.
+      await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
+      await favouritesTab(page);
+      await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+      expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
+      expect(await stored(page, 'oauth2.refresh_token')).not.toBe(refreshToken);
+      expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+    });
+  }
+
+  test('a refresh that the login server refuses (invalid_grant) signs the user out', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    await signIn(page);
+    await expireSession(page, sandbox);
+    // A refresh token the server does not know: it answers 400 invalid_grant.
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.oauth2.refresh_token', JSON.stringify('revoked')),
+    );
+    await page.reload();
+    await favouritesTab(page);
+    await expect(page.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+    const refreshes = await tokenRequests(sandbox, 'refresh_token');
+    expect(refreshes.map((r) => r.status)).toEqual([400]);
+    for (const key of ['oauth2.access_token', 'oauth2.refresh_token', 'oauth2.expires_at']) {
+      expect(await stored(page, key)).toBeNull();
+    }
+    await snap('refresh-refused');
+  });
+
   test('signing out clears the tokens', async ({ page, snap }) => {
     await signIn(page);
     await page.locator('ion-tab-button', { hasText: 'Meer' }).click();

@@ -128,7 +128,10 @@ export class FakeSystemBrowserService extends SystemBrowserService {
   }
 }
 
-/** A window that the test drives: pages start loading and the user closes it. */
+/**
+ * A window that the test drives: pages start loading and the user closes it. Like the plugin,
+ * it first reports the address it was opened on, once its opener has had a chance to listen.
+ */
 export class FakeInAppBrowserWindow implements InAppBrowserWindow {
   private readonly loadStarts = new Subject<string>();
   private readonly exits = new Subject<void>();
@@ -141,7 +144,9 @@ export class FakeInAppBrowserWindow implements InAppBrowserWindow {
   constructor(
     readonly url: string,
     readonly options: string,
-  ) {}
+  ) {
+    queueMicrotask(() => this.startLoading(url));
+  }
 
   get isOpen(): boolean {
     return !this.ended;
@@ -175,6 +180,8 @@ export class FakeInAppBrowserWindow implements InAppBrowserWindow {
 @Injectable()
 export class FakeInAppBrowserService extends InAppBrowserService {
   readonly windows: FakeInAppBrowserWindow[] = [];
+  /** When set, `open` throws it, as a platform that cannot open a window does. */
+  failure: Error | null = null;
 
   /** The window opened last. */
   get last(): FakeInAppBrowserWindow | undefined {
@@ -182,6 +189,7 @@ export class FakeInAppBrowserService extends InAppBrowserService {
   }
 
   open(url: string, options: string): FakeInAppBrowserWindow {
+    if (this.failure) throw this.failure;
     const window = new FakeInAppBrowserWindow(url, options);
     this.windows.push(window);
     return window;

@@ -9,12 +9,15 @@ import {
 } from '../../testing/core-fakes';
 import { FakeStorageService } from '../../testing/platform-fakes';
 import { EventBus } from '../platform/event-bus.service';
-import { ApiService, FAVORITES_RETRY_KEY } from './api.service';
-import { ACCESS_TOKEN_KEY, EXPIRES_AT_KEY, REFRESH_TOKEN_KEY } from './auth.service';
+import { ApiService, repointLink } from './api.service';
 import { Environment } from './environment';
 import { FavorietTeam, FavorietVereniging, Poule, Team, Vereniging } from './models';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const EXPIRES_AT_KEY = 'oauth2.expires_at';
+const ACCESS_TOKEN_KEY = 'oauth2.access_token';
+const REFRESH_TOKEN_KEY = 'oauth2.refresh_token';
+const FAVORITES_RETRY_KEY = 'kobalder-api.favorites';
 const MINUTE = 60_000;
 const SIGNED_IN = {
   [EXPIRES_AT_KEY]: NOW + 60 * MINUTE,
@@ -122,6 +125,43 @@ describe('ApiService', () => {
       expect(http.sent).toHaveLength(2);
     });
 
+    it('keeps each answer under its own key', async () => {
+      const { api, http } = setup({}, (r) => {
+        const url = new URL(r.url, 'http://app.test');
+        const code =
+          url.searchParams.get('vereniging') ??
+          url.searchParams.get('poule') ??
+          url.pathname.split('/').at(-1) ??
+          '';
+        if (r.url.includes('/teams/')) return ok(teamJson(code));
+        if (r.url.includes('teams?vereniging=')) return ok(halList([teamJson(`${code}hs1`)]));
+        return ok(halList([matchJson(`${code}-1`, '2026-12-30T00:00:00+01:00')]));
+      });
+      const teams = [await api.getTeam('t1'), await api.getTeam('t2'), await api.getTeam('t1')];
+      const clubs = [await api.getTeams('club001'), await api.getTeams('club002')];
+      const poules = [
+        await api.getWedstrijden('poule-a-000000001'),
+        await api.getWedstrijden('poule-b-000000001'),
+      ];
+      expect(teams.map((t) => t.code)).toEqual(['t1', 't2', 't1']);
+      expect(clubs.map((list) => list[0].code)).toEqual(['club001hs1', 'club002hs1']);
+      expect(poules.map((list) => list[0].id)).toEqual([
+        'poule-a-000000001-1',
+        'poule-b-000000001-1',
+      ]);
+      expect(http.sent).toHaveLength(6);
+    });
+
+    it('puts a code into a query as one encoded value', async () => {
+      const { api, http, env } = setup();
+      await api.getTeams('ab c&d=1');
+      await api.getPoules('t+1/x');
+      expect(http.sent.map((r) => r.url)).toEqual([
+        `${env.apiUrl}/v1/competitie/teams?vereniging=ab%20c%26d%3D1&limit=999`,
+        `${env.apiUrl}/v1/competitie/poules?team=t%2B1%2Fx`,
+      ]);
+    });
+
     it('puts a code into the path as one encoded segment', async () => {
       const { api, http, env } = setup({}, () => ok(teamJson('x')));
       await api.getTeam('../gebruiker/favorieten?x=1');
@@ -215,6 +255,94 @@ describe('ApiService', () => {
     });
   });
 
+  describe('lists read across all pages', () => {
+    const pages =
+      (path: string, count: number, item: (page: number) => unknown) => (r: SentRequest) => {
+        if (!r.url.includes(path)) return undefined;
+        const page = Number(new URL(r.url, 'http://app.test').searchParams.get('page') ?? 1);
+        const next = page < count ? `${r.url.split('?')[0]}?page=${page + 1}` : undefined;
+        return ok(halList([item(page)], next));
+      };
+
+    it.each([
+      [
+        "a team's poules",
+        (api: ApiService) => api.getPoules('t1'),
+        '/poules',
+        (p: number) => pouleJson(`poule-${p}-000000000001`),
+      ],
+      [
+        'favourites',
+        (api: ApiService) => api.getFavs(),
+        '/favorieten',
+        (p: number) => favJson(`t${p}`, p),
+      ],
+      [
+        'standings',
+        (api: ApiService) => api.getPouleindelingen(new Poule('p-long-code-0001', 'P')),
+        '/pouleindelingen',
+        (p: number) => ({ omschrijving: `t${p}` }),
+      ],
+      [
+        'officials',
+        (api: ApiService) => api.getOfficialaanwijzingen('m1'),
+        '/officialaanwijzingen',
+        (p: number) => ({ omschrijving: `t${p}` }),
+      ],
+      [
+        'notices',
+        (api: ApiService) => api.getNotificaties(),
+        '/notificaties',
+        (p: number) => ({ tekst: `t${p}` }),
+      ],
+      [
+        "a club's halls",
+        (api: ApiService) => api.getSporthallen('club001'),
+        '/sporthallen',
+        (p: number) => ({ code: `t${p}` }),
+      ],
+      [
+        "a club's teams",
+        (api: ApiService) => api.getTeams('club001'),
+        '/teams',
+        (p: number) => teamJson(`t${p}`),
+      ],
+    ])(
+      'joins three pages of %s in order and stops at the page without next',
+      async (_name, read, path, item) => {
+        const { api, http } = setup(SIGNED_IN, pages(path, 3, item));
+        const list = ((await read(api)) ?? []) as unknown as Record<string, unknown>[];
+        expect(list).toHaveLength(3);
+        expect(
+          http.to(path).map((r) => new URL(r.url, 'http://app.test').searchParams.get('page')),
+        ).toEqual([null, '2', '3']);
+      },
+    );
+
+    it('fails the whole list when a later page fails, and caches no part of it', async () => {
+      let failSecond = true;
+      const paged = pages('/poules', 3, (p) => pouleJson(`poule-${p}-000000000001`));
+      const { api, http } = setup({}, (r) =>
+        failSecond && r.url.includes('page=2') ? Promise.reject(httpFailure(503)) : paged(r),
+      );
+      await expect(api.getPoules('t1')).rejects.toEqual(httpFailure(503));
+      await expect(api.getPoule('poule-1-000000000001')).resolves.toBeDefined();
+      expect(http.to('poules/poule-1')).toHaveLength(1);
+      failSecond = false;
+      expect(await api.getPoules('t1')).toHaveLength(3);
+      expect(http.to('poules?team=t1')).toHaveLength(2);
+    });
+
+    it('indexes no favourite of a list whose second page fails', async () => {
+      const paged = pages('/favorieten', 2, (p) => favJson(`t${p}`, p));
+      const { api } = setup(SIGNED_IN, (r) =>
+        r.url.includes('page=2') ? Promise.reject(httpFailure(500)) : paged(r),
+      );
+      await expect(api.getFavs()).rejects.toEqual(httpFailure(500));
+      expect(api.inFavs(new Team('t1', ''))).toBe(false);
+    });
+  });
+
   describe('favourites', () => {
     it('sends one member named by the kind', async () => {
       const { api, http } = setup(SIGNED_IN, () => ok(favJson('t1', 1)));
@@ -238,6 +366,41 @@ describe('ApiService', () => {
       expect(api.inFavs(new Team('t2', ''))).toBe(false);
       expect(api.inFavs(null)).toBe(false);
       expect(storage.values.has(FAVORITES_RETRY_KEY)).toBe(false);
+    });
+
+    it.each([
+      [
+        'a base with a path, whose links carry it (the dev proxy)',
+        'http://localhost:8100/sandbox/prod/v1/gebruiker/favorieten/7',
+        '/sandbox/prod',
+        '/sandbox/prod/v1/gebruiker/favorieten/7',
+      ],
+      [
+        'a base with a path, from a link without it',
+        'https://api.kobalder.test/v1/gebruiker/favorieten/7',
+        '/sandbox/test',
+        '/sandbox/test/v1/gebruiker/favorieten/7',
+      ],
+      [
+        'a bare origin',
+        'https://api.kobalder.test/v1/gebruiker/favorieten/7',
+        'https://api-test.kobalder.test',
+        'https://api-test.kobalder.test/v1/gebruiker/favorieten/7',
+      ],
+      [
+        'an absolute base with a path',
+        'https://gateway.kobalder.test/api/v1/gebruiker/favorieten/7?x=1',
+        'https://gateway.kobalder.test/api',
+        'https://gateway.kobalder.test/api/v1/gebruiker/favorieten/7?x=1',
+      ],
+      [
+        'a base whose path is only the start of a segment',
+        'http://localhost:8100/sandbox/prod2/v1/gebruiker/favorieten/7',
+        '/sandbox/prod',
+        '/sandbox/prod/sandbox/prod2/v1/gebruiker/favorieten/7',
+      ],
+    ])('re-points a link for %s', (_name, href, apiUrl, expected) => {
+      expect(repointLink(href, apiUrl)).toBe(expected);
     });
 
     it('re-points a favourite link at the current API outside production', async () => {
@@ -307,6 +470,20 @@ describe('ApiService', () => {
       });
     });
 
+    it('drops a list that arrives after sign-out', async () => {
+      let answer: (response: ReturnType<typeof ok>) => void = () => undefined;
+      const { api, http, bus } = setup(
+        SIGNED_IN,
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      const pending = api.getFavs();
+      await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+      bus.publish('events:logout:successful');
+      answer(ok(halList([favJson('t1', 1)])));
+      expect(await pending).toBeNull();
+      expect(api.inFavs(new Team('t1', ''))).toBe(false);
+    });
+
     it('passes other failures on', async () => {
       const { api } = setup(SIGNED_IN, () => Promise.reject(httpFailure(500)));
       await expect(api.getFavs()).rejects.toEqual(httpFailure(500));
@@ -332,6 +509,28 @@ describe('ApiService', () => {
       await expect(api.getSubscribedTopics('tok')).rejects.toBe('LoginRequiredException');
       expect(loginRequired).toHaveBeenCalledTimes(1);
       expect(http.sent).toEqual([]);
+    });
+
+    it('keeps the session and offers no sign-in when the refresh fails on the way', async () => {
+      const { api, http, storage, loginRequired } = setup(EXPIRED, (r) =>
+        r.url.includes('/oauth/v2/token') ? Promise.reject(httpFailure(503)) : undefined,
+      );
+      await expect(api.getSubscribedTopics('tok')).rejects.toBe('Refresh request failed');
+      expect(loginRequired).not.toHaveBeenCalled();
+      expect(storage.values.get(REFRESH_TOKEN_KEY)).toBe('R0');
+      http.handler = (r) => (r.url.includes('/oauth/v2/token') ? ok(TOKENS) : ok(halList([])));
+      await api.getSubscribedTopics('tok');
+      expect(http.to('/oauth/v2/token')).toHaveLength(2);
+      expect(http.to('pushberichtabonnementen')[0].headers['Authorization']).toBe('Bearer A2');
+    });
+
+    it('raises the sign-in offer when the login server refuses the refresh', async () => {
+      const { api, storage, loginRequired } = setup(EXPIRED, (r) =>
+        r.url.includes('/oauth/v2/token') ? Promise.reject(httpFailure(400)) : undefined,
+      );
+      await expect(api.getSubscribedTopics('tok')).rejects.toBe('LoginRequiredException');
+      expect(loginRequired).toHaveBeenCalledTimes(1);
+      expect(storage.values.has(REFRESH_TOKEN_KEY)).toBe(false);
     });
 
     it('yields no list for favourites without prompt when no refresh token is stored', async () => {

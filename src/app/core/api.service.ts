@@ -6,6 +6,7 @@ import {
   LOGIN_REQUIRED_EVENT,
   LOGOUT_SUCCESSFUL_EVENT,
   NO_REFRESH_TOKEN,
+  REFRESH_FAILED,
 } from './auth.service';
 import { Environment } from './environment';
 import { HttpResponse, HttpService, failureStatus } from './http.service';
@@ -107,9 +108,12 @@ export class ApiService {
   private cache: Cache = emptyCache();
   private cacheTimestamp = Date.now();
   private favoritesIndex = new Map<string, true>();
+  /** Counts sign-outs, so that an answer for an ended session can be told apart. */
+  private session = 0;
 
   constructor() {
     this.bus.subscribe(LOGOUT_SUCCESSFUL_EVENT, () => {
+      this.session++;
       this.favoritesIndex = new Map();
       this.resetCache();
     });
@@ -118,7 +122,7 @@ export class ApiService {
   // Competition data
 
   getTeam(code: string): Promise<Team> {
-    return this.cached(
+    return this.cachedOne(
       (c) => c.teams.teamcode,
       code,
       'Team',
@@ -133,12 +137,12 @@ export class ApiService {
       verenigingCode,
       'Teams',
       `/v1/competitie/teams?vereniging=${seg(verenigingCode)}&limit=999`,
-      (body) => items(body).map((item) => this.teamAdapter.adapt(item)),
+      (list) => list.map((item) => this.teamAdapter.adapt(item)),
     );
   }
 
   getVereniging(code: string): Promise<Vereniging> {
-    return this.cached(
+    return this.cachedOne(
       (c) => c.verenigingen.organisatiecode,
       code,
       'Vereniging',
@@ -153,8 +157,8 @@ export class ApiService {
       teamCode,
       'Poules',
       `/v1/competitie/poules?team=${seg(teamCode)}`,
-      (body) => {
-        const poules = items(body).map((item) => this.pouleAdapter.adapt(item));
+      (list) => {
+        const poules = list.map((item) => this.pouleAdapter.adapt(item));
         for (const poule of poules) this.cache.poules.poulecode.set(poule.code, poule);
         return poules;
       },
@@ -162,7 +166,7 @@ export class ApiService {
   }
 
   getPoule(code: string): Promise<Poule> {
-    return this.cached(
+    return this.cachedOne(
       (c) => c.poules.poulecode,
       code,
       'Poule',
@@ -178,7 +182,7 @@ export class ApiService {
       poule.code,
       'Pouleindelingen',
       `/v1/competitie/pouleindelingen?poule=${seg(poule.code)}`,
-      (body) => items(body).map((item) => this.pouleindelingAdapter.adapt(item)),
+      (list) => list.map((item) => this.pouleindelingAdapter.adapt(item)),
     );
     poule.indelingen = rows;
     return rows;
@@ -190,7 +194,7 @@ export class ApiService {
       pouleCode,
       'Wedstrijden',
       `/v1/competitie/wedstrijden?poule=${seg(pouleCode)}&limit=999`,
-      (body) => items(body).map((item) => this.wedstrijdAdapter.adapt(item)),
+      (list) => list.map((item) => this.wedstrijdAdapter.adapt(item)),
     );
   }
 
@@ -211,11 +215,10 @@ export class ApiService {
   }
 
   async getOfficialaanwijzingen(id: string): Promise<Officialaanwijzing[]> {
-    const response = await this.makeRequest(
-      'get',
+    const list = await this.allPages(
       this.url(`/v1/competitie/officialaanwijzingen?wedstrijd=${seg(id)}`),
     );
-    return items(response.data).map((item) => this.officialAdapter.adapt(item));
+    return list.map((item) => this.officialAdapter.adapt(item));
   }
 
   getSporthallen(verenigingCode: string): Promise<Sporthal[]> {
@@ -224,12 +227,12 @@ export class ApiService {
       verenigingCode,
       'Sporthallen',
       `/v1/competitie/sporthallen?vereniging=${seg(verenigingCode)}`,
-      (body) => items(body).map((item) => this.sporthalAdapter.adapt(item)),
+      (list) => list.map((item) => this.sporthalAdapter.adapt(item)),
     );
   }
 
   getSporthal(code: string): Promise<Sporthal> {
-    return this.cached(
+    return this.cachedOne(
       (c) => c.sporthallen.code,
       code,
       'Sporthal',
@@ -239,8 +242,8 @@ export class ApiService {
   }
 
   async getNotificaties(): Promise<Notificatie[]> {
-    const response = await this.makeRequest('get', this.url('/v1/systeem/notificaties'));
-    return items(response.data).map((item) => this.notificatieAdapter.adapt(item));
+    const list = await this.allPages(this.url('/v1/systeem/notificaties'));
+    return list.map((item) => this.notificatieAdapter.adapt(item));
   }
 
   // Paged lists
@@ -277,20 +280,19 @@ export class ApiService {
 
   /** The user's favourites; null when there is no list to give (signed out, or given up). */
   async getFavs(loginAlert = true): Promise<Favoriet[] | null> {
-    let response: HttpResponse;
+    const session = this.session;
+    let list: readonly unknown[];
     try {
-      response = await this.makeRequest(
-        'get',
-        this.url('/v1/gebruiker/favorieten'),
-        true,
-        loginAlert,
-      );
+      list = await this.allPages(this.url('/v1/gebruiker/favorieten'), true, loginAlert);
     } catch (failure) {
+      if (session !== this.session) return null;
       return this.favoritesFailed(failure);
     }
+    // Signed out while the list was on its way: it belongs to a session that has ended.
+    if (session !== this.session) return null;
     this.favoritesIndex = new Map();
     const favorieten: Favoriet[] = [];
-    for (const item of items(response.data)) {
+    for (const item of list) {
       const favoriet = this.favorietAdapter.adapt(item);
       if (!favoriet) continue;
       this.favoritesIndex.set(favoriet.code, true);
@@ -330,13 +332,12 @@ export class ApiService {
   }
 
   async getWedstrijdenAlsOfficial(): Promise<Wedstrijd[]> {
-    const response = await this.makeRequest(
-      'get',
+    const list = await this.allPages(
       this.url('/v1/competitie/wedstrijden/programma?officialfunctie&limit=999'),
       true,
       false,
     );
-    return items(response.data).map((item) => this.wedstrijdAdapter.adapt(item));
+    return list.map((item) => this.wedstrijdAdapter.adapt(item));
   }
 
   async subscribeTopic(token: string, topic: string, subscribe: boolean): Promise<true> {
@@ -361,13 +362,12 @@ export class ApiService {
   }
 
   async getSubscribedTopics(token: string): Promise<Pushberichtabonnement[]> {
-    const response = await this.makeRequest(
-      'get',
+    const list = await this.allPages(
       this.url(`/v1/gebruiker/pushberichtabonnementen?limit=1000&type=tavelon&token=${seg(token)}`),
       true,
       true,
     );
-    return items(response.data).map((item) => this.abonnementAdapter.adapt(item));
+    return list.map((item) => this.abonnementAdapter.adapt(item));
   }
 
   inFavs(record: { code: string } | null | undefined): boolean {
@@ -389,6 +389,8 @@ export class ApiService {
         try {
           await this.auth.refreshToken();
         } catch (failure) {
+          // A refresh that failed on the way keeps the session: no sign-in offer for that.
+          if (failure === REFRESH_FAILED && (await this.auth.getRefreshToken())) throw failure;
           if (loginAlert) {
             this.bus.publish(LOGIN_REQUIRED_EVENT);
             throw LOGIN_REQUIRED;
@@ -441,11 +443,14 @@ export class ApiService {
     }
   }
 
-  /** Outside production a favourite's link is re-pointed at the API the app is using now. */
+  /**
+   * Outside production a favourite's link is re-pointed at the API the app is using now: its
+   * path, less the path of `apiUrl` when the link already carries it, is put behind `apiUrl`.
+   */
   private favorietHref(favoriet: Favoriet): string {
     const href = favoriet.href ?? '';
     if (this.env.production) return href;
-    return href.replace(/^[^:]*:\/\/[^/]*\//, `${this.env.apiUrl}/`);
+    return repointLink(href, this.env.apiUrl);
   }
 
   private url(path: string): string {
@@ -457,12 +462,37 @@ export class ApiService {
     this.cacheTimestamp = Date.now();
   }
 
+  /** A cached list, read across all its pages. */
   private async cached<T>(
     select: (cache: Cache) => Map<string, T>,
     key: string,
     what: string,
     path: string,
+    adapt: (items: readonly unknown[]) => T,
+  ): Promise<T> {
+    return this.fromCache(select, key, what, async () =>
+      adapt(await this.allPages(this.url(path))),
+    );
+  }
+
+  /** A cached single record. */
+  private async cachedOne<T>(
+    select: (cache: Cache) => Map<string, T>,
+    key: string,
+    what: string,
+    path: string,
     adapt: (body: unknown) => T,
+  ): Promise<T> {
+    return this.fromCache(select, key, what, async () =>
+      adapt((await this.makeRequest('get', this.url(path))).data),
+    );
+  }
+
+  private async fromCache<T>(
+    select: (cache: Cache) => Map<string, T>,
+    key: string,
+    what: string,
+    fetch: () => Promise<T>,
   ): Promise<T> {
     const hit = select(this.cache).get(key);
     if (hit !== undefined) {
@@ -473,11 +503,49 @@ export class ApiService {
         return hit;
       }
     }
-    const response = await this.makeRequest('get', this.url(path));
-    const value = adapt(response.data);
+    const value = await fetch();
     select(this.cache).set(key, value);
     return value;
   }
+
+  /**
+   * The items of a list across all its pages, joined in order. The API's default page size is
+   * not known, so every next link is followed; one failing page fails the whole list.
+   */
+  private async allPages(firstUrl: string, auth = false, loginAlert = true): Promise<unknown[]> {
+    const all: unknown[] = [];
+    const seen = new Set<string>();
+    let url: string | null = firstUrl;
+    while (url !== null && !seen.has(url)) {
+      seen.add(url);
+      const response: HttpResponse = await this.makeRequest('get', url, auth, loginAlert);
+      all.push(...items(response.data));
+      url = nextLink(response.data);
+    }
+    return all;
+  }
+}
+
+/**
+ * A link re-pointed at `apiUrl`: the link's path (and query), with the path of `apiUrl` taken
+ * off its front when it is there, behind `apiUrl`. For a bare origin this replaces the scheme
+ * and host; for a base with a path such as "/sandbox/prod" the prefix is not doubled.
+ */
+export function repointLink(href: string, apiUrl: string): string {
+  const resource = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(href);
+  let path = resource ? resource[1] : href;
+  if (!path.startsWith('/')) path = `/${path}`;
+  const basePath = apiPath(apiUrl);
+  if (basePath !== '' && (path === basePath || path.startsWith(`${basePath}/`))) {
+    path = path.slice(basePath.length);
+  }
+  return `${apiUrl}${path}`;
+}
+
+/** The path part of an API base without trailing "/": "" for a bare origin. */
+function apiPath(apiUrl: string): string {
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(apiUrl);
+  return (absolute ? absolute[1] : apiUrl).replace(/\/+$/, '');
 }
 
 /** The items of a HAL list body. */

@@ -13,15 +13,15 @@ import {
   FakeStorageService,
 } from '../../testing/platform-fakes';
 import { EventBus } from '../platform/event-bus.service';
-import {
-  ACCESS_TOKEN_KEY,
-  AuthService,
-  AuthStatus,
-  EXPIRES_AT_KEY,
-  PENDING_LOGIN_KEY,
-  REFRESH_TOKEN_KEY,
-} from './auth.service';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { AuthService, AuthStatus, codeChallenge } from './auth.service';
 import { Environment } from './environment';
+
+// The storage keys as the device keeps them: a renamed key would lose every session.
+const EXPIRES_AT_KEY = 'oauth2.expires_at';
+const ACCESS_TOKEN_KEY = 'oauth2.access_token';
+const REFRESH_TOKEN_KEY = 'oauth2.refresh_token';
+const PENDING_LOGIN_KEY = 'oauth2.pending_login';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -70,6 +70,24 @@ function fields(body: unknown): [string, string][] {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function base64Url(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** An answer the test sends when it chooses, e.g. after a sign-out. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 describe('AuthService', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW });
@@ -110,19 +128,26 @@ describe('AuthService', () => {
       expect(statuses.at(-1)).toBe(AuthStatus.Authenticated);
     });
 
+    it('reads an expires_in sent as a text', async () => {
+      const { auth, http, storage } = setup();
+      http.handler = () => ok({ ...TOKENS, expires_in: '3600' });
+      await auth.handleCode('CODE-1');
+      expect(storage.values.get('oauth2.expires_at')).toBe(NOW + HOUR);
+    });
+
     it('sends the form fields encoded, with the verifier of the pending sign-in, once', async () => {
       const { auth, http, storage, env } = setup();
       storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 's1', verifier: 'v-1' }));
       http.handler = () => ok(TOKENS);
-      await auth.handleCode('a b&c');
+      await auth.handleCode('a+b/c=d e&f');
       const [request] = http.sent;
       expect(request.url).toBe(`${env.tokenUrl}/oauth/v2/token`);
       expect(request.headers).toEqual({
         'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
       });
-      expect(String(request.body)).toContain('code=a%20b%26c&');
+      expect(String(request.body)).toContain('code=a%2Bb%2Fc%3Dd%20e%26f&');
       expect(fields(request.body)).toEqual([
-        ['code', 'a b&c'],
+        ['code', 'a+b/c=d e&f'],
         ['client_id', env.oauth2_client_id],
         ['client_secret', env.oauth2_client_secret],
         ['grant_type', 'authorization_code'],
@@ -226,6 +251,37 @@ describe('AuthService', () => {
       expect(navigate).toHaveBeenCalledWith('/');
     });
 
+    it('sends the verifier whose S256 is the challenge it opened with', async () => {
+      const { window, state, done, http } = await startLogin();
+      const challenge = new URL(window.url, 'http://app.test').searchParams.get('code_challenge');
+      window.startLoading(`http://localhost/oauth/kobalder?code=C1&state=${state}`);
+      await done;
+      const verifier = new Map(fields(http.sent[0].body)).get('code_verifier') ?? '';
+      expect(verifier).toMatch(/^[\w-]{43,128}$/);
+      expect(challenge).toBe(base64Url(sha256(new TextEncoder().encode(verifier))));
+    });
+
+    it('reads a code holding "+", "/" and "=" from the redirect', async () => {
+      const { window, state, done, http } = await startLogin();
+      window.startLoading(`http://localhost/oauth/kobalder?code=a%2Bb%2Fc%3D&state=${state}`);
+      await done;
+      expect(new Map(fields(http.sent[0].body)).get('code')).toBe('a+b/c=');
+    });
+
+    it('neither announces nor navigates when the code is refused', async () => {
+      const { window, state, done, http, published, router, alerts, statuses } = await startLogin();
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      http.handler = () => Promise.reject({ status: 400, error: 'invalid_grant' });
+      window.startLoading(`http://localhost/oauth/kobalder?code=C1&state=${state}`);
+      await done;
+      expect(alerts.last()?.message).toBe(
+        'Inloggen is mislukt, probeer het later opnieuw (invalid_grant Code:1)',
+      );
+      expect(published).not.toContain('events:login:successful');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+    });
+
     it('does not spend a code whose state is not ours', async () => {
       const { window, done, http, alerts } = await startLogin();
       window.startLoading('http://localhost/oauth/kobalder?code=C1&state=forged');
@@ -243,16 +299,112 @@ describe('AuthService', () => {
       expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
     });
 
-    it('signs out when the server rejects the refresh', async () => {
-      const { auth, http, storage, published } = setup({
-        [EXPIRES_AT_KEY]: NOW - HOUR,
-        [ACCESS_TOKEN_KEY]: 'OLD',
-        [REFRESH_TOKEN_KEY]: 'R0',
-      });
-      http.handler = () => Promise.reject(httpFailure(400));
+    const EXPIRED = {
+      [EXPIRES_AT_KEY]: NOW - HOUR,
+      [ACCESS_TOKEN_KEY]: 'OLD',
+      [REFRESH_TOKEN_KEY]: 'R0',
+    };
+
+    it.each([
+      ['a 400 invalid_grant', { response: { status: 400 }, error: 'invalid_grant' }],
+      ['a 401', { status: 401, error: 'invalid_client' }],
+    ])('signs out when the login server refuses the refresh: %s', async (_name, refusal) => {
+      const { auth, http, storage, published, statuses } = setup(EXPIRED);
+      http.handler = () => Promise.reject(refusal);
       await expect(auth.refreshToken()).rejects.toBe('Refresh request failed');
       expect([...storage.values.keys()]).toEqual([]);
       expect(published).toEqual(['events:logout:successful']);
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+    });
+
+    it.each([
+      ['no network', { response: { status: 0 }, error: 'Http failure response: 0 Unknown Error' }],
+      [
+        'a dropped connection on the device',
+        { status: 0, error: 'The network connection was lost' },
+      ],
+      ['a 500', httpFailure(500)],
+      ['a 503', { status: 503, error: 'unavailable' }],
+    ])('keeps the session on %s, and the next call refreshes again', async (_name, failure) => {
+      const { auth, http, storage, published } = setup(EXPIRED);
+      http.handler = () => Promise.reject(failure);
+      await expect(auth.refreshToken()).rejects.toBe('Refresh request failed');
+      expect(Object.fromEntries(storage.values)).toEqual(EXPIRED);
+      expect(published).toEqual([]);
+
+      http.handler = () => ok(TOKENS);
+      await auth.refreshToken();
+      expect(
+        http.to('/oauth/v2/token').map((r) => new Map(fields(r.body)).get('refresh_token')),
+      ).toEqual(['R0', 'R0']);
+      expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('ACCESS-1');
+    });
+
+    it('keeps the stored refresh token when the answer brings none', async () => {
+      const { auth, http, storage } = setup(EXPIRED);
+      http.handler = () => ok({ access_token: 'ACCESS-2', expires_in: 3600 });
+      await auth.refreshToken();
+      expect(Object.fromEntries(storage.values)).toEqual({
+        [EXPIRES_AT_KEY]: NOW + HOUR,
+        [ACCESS_TOKEN_KEY]: 'ACCESS-2',
+        [REFRESH_TOKEN_KEY]: 'R0',
+      });
+    });
+
+    it('sends a new refresh for a later expiry, with the rotated token', async () => {
+      const { auth, http } = setup(EXPIRED);
+      http.handler = () => ok(TOKENS);
+      await auth.refreshToken();
+      http.handler = () => ok({ ...TOKENS, access_token: 'ACCESS-2', refresh_token: 'REFRESH-2' });
+      await auth.refreshToken();
+      expect(http.sent.map((r) => new Map(fields(r.body)).get('refresh_token'))).toEqual([
+        'R0',
+        'REFRESH-1',
+      ]);
+      expect(await auth.getToken()).toBe('ACCESS-2');
+    });
+
+    describe('an answer that arrives after sign-out is dropped', () => {
+      it.each([
+        ['a refresh', (auth: AuthService) => auth.refreshToken(), 'No refreshtoken found'],
+        ['a code exchange', (auth: AuthService) => auth.handleCode('C1'), 'Login afgebroken'],
+      ])('for %s', async (_name, request, failure) => {
+        const { auth, http, storage, statuses } = setup(EXPIRED);
+        const answer = deferred<ReturnType<typeof ok>>();
+        http.handler = () => answer.promise;
+        const pending = request(auth);
+        await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+        await auth.logout();
+        answer.resolve(ok(TOKENS));
+        await expect(pending).rejects.toBe(failure);
+        expect([...storage.values.keys()]).toEqual([]);
+        expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+      });
+
+      it('also when the sign-out comes while the tokens are being written', async () => {
+        const { auth, http, storage, statuses } = setup(EXPIRED);
+        http.handler = () => ok(TOKENS);
+        const set = storage.set.bind(storage);
+        vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+          await set(key, value);
+          if (key === EXPIRES_AT_KEY) await auth.logout();
+        });
+        await expect(auth.refreshToken()).rejects.toBe('No refreshtoken found');
+        expect([...storage.values.keys()]).toEqual([]);
+        expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+      });
+
+      it('and a refusal after sign-out signs nobody out twice', async () => {
+        const { auth, http, published } = setup(EXPIRED);
+        const answer = deferred<ReturnType<typeof ok>>();
+        http.handler = () => answer.promise;
+        const pending = auth.refreshToken();
+        await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+        await auth.logout();
+        answer.reject(httpFailure(400));
+        await expect(pending).rejects.toBe('No refreshtoken found');
+        expect(published).toEqual(['events:logout:successful']);
+      });
     });
 
     it('keeps the tokens when the answer has no access token', async () => {
@@ -298,6 +450,36 @@ describe('AuthService', () => {
       expect(target.searchParams.get('state')).toBe(pending.state);
     });
 
+    it('signs in with S256 where the page has no crypto.subtle (plain http on a network address)', async () => {
+      const { auth, platform } = setup();
+      const real = globalThis.crypto;
+      vi.stubGlobal('crypto', {
+        getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a),
+      });
+      try {
+        auth.login();
+        await vi.waitFor(() => expect(platform.replacedLocations).toHaveLength(1));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      const target = new URL(platform.replacedLocations[0], 'http://localhost:8100');
+      expect(target.searchParams.get('code_challenge_method')).toBe('S256');
+      expect(target.searchParams.get('code_challenge')).toMatch(/^[\w-]{43}$/);
+    });
+
+    it('shows the failure alert when the sign-in cannot start', async () => {
+      const { auth, platform, browser, alerts } = setup();
+      platform.asDevice('ios');
+      browser.failure = new Error('plugin not available');
+      auth.login();
+      await vi.waitFor(() => expect(alerts.opened).toHaveLength(1));
+      expect(alerts.last()).toMatchObject({
+        header: 'Inloggen mislukt',
+        subHeader: 'Mislukt',
+        message: 'Inloggen is mislukt, probeer het later opnieuw (plugin not available Code:3)',
+      });
+    });
+
     it('accepts only the state of the pending sign-in', async () => {
       const { auth, storage } = setup();
       expect(await auth.checkState('s1')).toBe(false);
@@ -305,6 +487,25 @@ describe('AuthService', () => {
       expect(await auth.checkState('s2')).toBe(false);
       expect(await auth.checkState(null)).toBe(false);
       expect(await auth.checkState('s1')).toBe(true);
+    });
+  });
+
+  describe('PKCE challenge', () => {
+    // The example of RFC 7636, appendix B.
+    const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+    const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+
+    it('is the base64url SHA-256 of the verifier', async () => {
+      expect(await codeChallenge(VERIFIER)).toBe(CHALLENGE);
+    });
+
+    it('is the same without crypto.subtle', async () => {
+      vi.stubGlobal('crypto', {});
+      try {
+        expect(await codeChallenge(VERIFIER)).toBe(CHALLENGE);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
   });
 

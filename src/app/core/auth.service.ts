@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EventBus } from '../platform/event-bus.service';
 import { InAppBrowserService } from '../platform/browser.service';
@@ -70,6 +71,8 @@ export class AuthService {
 
   // Overlapping refreshes share one request, so one refresh token is never spent twice.
   private refreshInFlight: Promise<void> | null = null;
+  /** Counts sign-outs: a token answer for a session that has ended since is dropped. */
+  private session = 0;
 
   constructor() {
     this.bus.subscribe(LOGIN_REQUIRED_EVENT, () => void this.showLoginAlert());
@@ -87,8 +90,12 @@ export class AuthService {
   }
 
   login(): void {
-    if (this.platform.isNative()) void this.loginOnDevice();
-    else void this.loginWeb();
+    const started = this.platform.isNative() ? this.loginOnDevice() : this.loginWeb();
+    started.catch((failure: unknown) => {
+      // Nothing else tells the user that the button did nothing.
+      console.log('Error code 3');
+      void this.presentAlert('Inloggen mislukt', 'Mislukt', LOGIN_FAILED_MESSAGE, failure, 3);
+    });
   }
 
   /** The redirect URI the login server sends the user back to. */
@@ -205,6 +212,7 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    this.session++;
     await this.storage.remove(EXPIRES_AT_KEY);
     await this.storage.remove(ACCESS_TOKEN_KEY);
     await this.storage.remove(REFRESH_TOKEN_KEY);
@@ -269,20 +277,23 @@ export class AuthService {
       ['redirect_uri', this.redirectUri()],
     ];
     if (verifier) fields.push(['code_verifier', verifier]);
+    const session = this.session;
     let answer: unknown;
     try {
       answer = await this.tokenRequest(fields);
     } catch (failure) {
+      if (session !== this.session) throw LOGIN_ABORTED;
       console.log('Token request failed', failureSummary(failure));
       this.statusSubject.next(AuthStatus.NotAuthenticated);
       throw failure;
     }
+    if (session !== this.session) throw LOGIN_ABORTED;
     const tokens = tokenAnswer(answer);
     if (!tokens) {
       this.statusSubject.next(AuthStatus.NotAuthenticated);
       throw NO_ACCESS_TOKEN;
     }
-    await this.storeTokens(tokens);
+    if (!(await this.storeTokens(tokens, session))) throw LOGIN_ABORTED;
     this.statusSubject.next(AuthStatus.Authenticated);
     return tokens;
   }
@@ -294,6 +305,7 @@ export class AuthService {
       throw NO_REFRESH_TOKEN;
     }
     this.statusSubject.next(AuthStatus.Authenticating);
+    const session = this.session;
     let answer: unknown;
     try {
       answer = await this.tokenRequest([
@@ -302,17 +314,26 @@ export class AuthService {
         ['grant_type', 'refresh_token'],
         ['refresh_token', refreshToken],
       ]);
-    } catch {
-      await this.logout();
-      this.statusSubject.next(AuthStatus.NotAuthenticated);
+    } catch (failure) {
+      if (session !== this.session) throw NO_REFRESH_TOKEN;
+      const status = failureStatus(failure);
+      // Only the login server's refusal ends the session. No network, a time-out or a 5xx
+      // keep the tokens, and the next call that needs them tries again.
+      if (status === 400 || status === 401) {
+        await this.logout();
+        this.statusSubject.next(AuthStatus.NotAuthenticated);
+      } else {
+        console.log('Refresh request failed on the way', failureSummary(failure));
+      }
       throw REFRESH_FAILED;
     }
+    if (session !== this.session) throw NO_REFRESH_TOKEN;
     const tokens = tokenAnswer(answer);
     if (!tokens) {
       this.statusSubject.next(AuthStatus.NotAuthenticated);
       throw NO_ACCESS_TOKEN_RECEIVED;
     }
-    await this.storeTokens(tokens);
+    if (!(await this.storeTokens(tokens, session))) throw NO_REFRESH_TOKEN;
     this.statusSubject.next(AuthStatus.Authenticated);
   }
 
@@ -327,10 +348,19 @@ export class AuthService {
     return response.data;
   }
 
-  private async storeTokens(tokens: TokenAnswer): Promise<void> {
+  /**
+   * Stores a token answer; false when a sign-out came in between, whose removals then win.
+   * An answer without refresh token keeps the stored one: a server need not rotate it.
+   */
+  private async storeTokens(tokens: TokenAnswer, session: number): Promise<boolean> {
     await this.storage.set(EXPIRES_AT_KEY, Date.now() + 1000 * tokens.expires_in);
     await this.storage.set(ACCESS_TOKEN_KEY, tokens.access_token);
-    await this.storage.set(REFRESH_TOKEN_KEY, tokens.refresh_token);
+    if (tokens.refresh_token) await this.storage.set(REFRESH_TOKEN_KEY, tokens.refresh_token);
+    if (session === this.session) return true;
+    await this.storage.remove(EXPIRES_AT_KEY);
+    await this.storage.remove(ACCESS_TOKEN_KEY);
+    await this.storage.remove(REFRESH_TOKEN_KEY);
+    return false;
   }
 
   private async readPendingLogin(): Promise<PendingLogin | null> {
@@ -363,6 +393,7 @@ function tokenAnswer(data: unknown): TokenAnswer | null {
 /** The detail of a sign-in failure alert: the text itself, an error's `error` member, or its JSON. */
 export function failureDetail(detail: unknown): string {
   if (typeof detail === 'string') return detail;
+  if (detail instanceof Error) return detail.message;
   const error = asObject(detail)?.['error'];
   if (error !== undefined) return typeof error === 'string' ? error : JSON.stringify(error);
   return JSON.stringify(detail);
@@ -393,7 +424,11 @@ async function newPendingLogin(): Promise<PendingLogin> {
   return { state: random(16), verifier: random(32) };
 }
 
-async function codeChallenge(verifier: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
-  return base64Url(new Uint8Array(digest));
+/** S256 of the verifier. A page over plain http on a network address has no `crypto.subtle`. */
+export async function codeChallenge(verifier: string): Promise<string> {
+  const bytes = new TextEncoder().encode(verifier);
+  const digest = globalThis.crypto?.subtle
+    ? new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes))
+    : sha256(bytes);
+  return base64Url(digest);
 }

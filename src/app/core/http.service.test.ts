@@ -8,6 +8,9 @@ import {
   NativeHttpService,
 } from '../platform/native-http.service';
 import { FakePlatformService, providePlatformFakes } from '../../testing/platform-fakes';
+import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorNativeHttp } from '../platform/native-http.service';
+import { Environment } from './environment';
 import { HttpService, failureStatus } from './http.service';
 
 @Injectable()
@@ -183,7 +186,97 @@ describe('HttpService', () => {
     });
   });
 
+  describe('an empty body', () => {
+    it.each([
+      ['a 204', 204],
+      ['a 200', 200],
+    ])('gives the same empty data on both paths for %s with a JSON type', async (_name, status) => {
+      const headers = { 'content-type': 'application/json' };
+      const device = setup(true);
+      device.native.answer = () => Promise.resolve({ status, headers, data: '' });
+      const fromDevice = await device.http.delete('https://x.nl/fav/1');
+      TestBed.resetTestingModule();
+
+      const browser = setup(false);
+      const pending = browser.http.delete('https://x.nl/fav/1');
+      browser.backend
+        .expectOne('https://x.nl/fav/1')
+        .flush('', { status, statusText: 'OK', headers });
+      const fromBrowser = await pending;
+
+      expect(fromDevice.data).toBe('');
+      expect(fromBrowser.data).toBe(fromDevice.data);
+    });
+  });
+
+  describe('the native HTTP plugin', () => {
+    function plugin(answer: { status: number; headers?: Record<string, string>; data: unknown }) {
+      const request = vi.fn(async (_options: Parameters<typeof CapacitorHttp.request>[0]) => ({
+        url: 'u',
+        headers: answer.headers ?? {},
+        ...answer,
+      }));
+      return { request, http: new CapacitorNativeHttp({ request }) };
+    }
+
+    it.each([
+      ['an empty text', '', ''],
+      ['no body at all', null, ''],
+      ['a body the plugin parsed itself', { a: 1 }, '{"a":1}'],
+      ['a text', '{"a":1}', '{"a":1}'],
+    ])('hands back %s as raw text', async (_name, data, text) => {
+      const { http } = plugin({
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        data,
+      });
+      expect(await http.get('https://x.nl/a', {})).toEqual({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        data: text,
+      });
+    });
+
+    it('turns an error status into a failure with that status', async () => {
+      const { http } = plugin({ status: 404, data: 'weg' });
+      await expect(http.get('https://x.nl/a', {})).rejects.toMatchObject({
+        status: 404,
+        error: 'weg',
+      });
+    });
+
+    it('sends a form text as it is and a JSON body with its content type', async () => {
+      const { http, request } = plugin({ status: 200, data: '' });
+      await http.sendRequest('https://x.nl/token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: 'code=a%2Bb',
+        serializer: 'utf8',
+      });
+      await http.sendRequest('https://x.nl/fav', {
+        method: 'PATCH',
+        headers: {},
+        data: { positie: 1 },
+        serializer: 'json',
+      });
+      expect(request.mock.calls.map(([o]) => [o.method, o.headers, o.data])).toEqual([
+        ['POST', { 'content-type': 'application/x-www-form-urlencoded' }, 'code=a%2Bb'],
+        ['PATCH', { 'Content-Type': 'application/json' }, { positie: 1 }],
+      ]);
+    });
+  });
+
   describe('logging', () => {
+    it('leaves GET answers out of the log in a production build', async () => {
+      const { http } = setup(true);
+      Object.defineProperty(TestBed.inject(Environment), 'production', { value: true });
+      await http.get('https://x.nl/a');
+      await http.post('https://x.nl/b');
+      const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+      expect(lines).not.toContain('Response https://x.nl/a:');
+      expect(lines).toContain('Response https://x.nl/b:');
+    });
+
     it('never writes a token answer to the log', async () => {
       const { http, native } = setup(true);
       native.answer = () =>

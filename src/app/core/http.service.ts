@@ -133,12 +133,13 @@ export class HttpService {
             data: body,
             serializer: typeof body === 'string' ? 'utf8' : 'json',
           });
-    // Exactly this prefix counts as JSON here; other JSON media types stay text.
+    // Exactly this prefix counts as JSON here; other JSON media types stay text. An empty
+    // body stays the empty text, as on the browser path (a 204, or a DELETE's answer).
     const isJson = (answer.headers['content-type'] ?? '').startsWith(JSON_TYPE);
     return {
       status: answer.status,
       headers: answer.headers,
-      data: (isJson ? JSON.parse(answer.data) : answer.data) as T,
+      data: (isJson && answer.data !== '' ? JSON.parse(answer.data) : answer.data) as T,
     };
   }
 

@@ -1,78 +1,188 @@
-import { ToolbarPosition } from '@capacitor/inappbrowser';
-import { BrowserSystemBrowser, BrowserWindow, parseInAppBrowserOptions } from './browser.service';
+import { OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
+import {
+  BrowserSystemBrowser,
+  BrowserWindow,
+  InAppBrowserPluginApi,
+  NativeInAppBrowser,
+  NativeSystemBrowser,
+  PopupInAppBrowser,
+  parseInAppBrowserOptions,
+} from './browser.service';
+
+type Listener = (event: { id?: string; url: string }) => void;
+
+/** The in-app browser plugin as it behaves on a phone: events per web view, by id. */
+class FakePlugin implements InAppBrowserPluginApi {
+  readonly calls: string[] = [];
+  readonly opened: OpenWebViewOptions[] = [];
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  async addListener(name: 'urlChangeEvent' | 'closeEvent', listener: Listener) {
+    this.calls.push(`listen ${name}`);
+    const set = this.listeners.get(name) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: async () => void set.delete(listener) };
+  }
+
+  async openWebView(options: OpenWebViewOptions) {
+    this.calls.push('openWebView');
+    this.opened.push(options);
+    return { id: `view-${this.opened.length}` };
+  }
+
+  async close() {
+    this.calls.push('close');
+    this.emit('closeEvent', { id: `view-${this.opened.length}`, url: '' });
+  }
+
+  async clearAllCookies() {
+    this.calls.push('clearAllCookies');
+  }
+
+  async clearCache() {
+    this.calls.push('clearCache');
+    // Android has no web view to clear before one is open.
+    throw new Error('WebView is not initialized');
+  }
+
+  emit(name: 'urlChangeEvent' | 'closeEvent', event: { id?: string; url: string }): void {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(event);
+  }
+
+  listening(name: string): number {
+    return this.listeners.get(name)?.size ?? 0;
+  }
+}
 
 describe('parseInAppBrowserOptions', () => {
   it('maps the login window options onto the web view', () => {
-    const options = parseInAppBrowserOptions(
-      'location=no,clearsessioncache=yes,clearcache=yes,zoom=no',
-    );
-
-    expect(options.showURL).toBe(false);
-    expect(options.clearSessionCache).toBe(true);
-    expect(options.clearCache).toBe(true);
-    expect(options.android.allowZoom).toBe(false);
+    expect(
+      parseInAppBrowserOptions('location=no,clearsessioncache=yes,clearcache=yes,zoom=no'),
+    ).toEqual({
+      webView: {
+        title: '',
+        toolbarType: ToolBarType.COMPACT,
+        visibleTitle: false,
+        enableZoom: false,
+      },
+      clearCookies: true,
+      clearCache: true,
+    });
   });
 
   it.each([
-    ['location=yes', { showURL: true }],
-    ['LOCATION = NO', { showURL: false }],
-    ['toolbar=no', { showToolbar: false }],
-    ['clearcache=no,clearsessioncache=no', { clearCache: false, clearSessionCache: false }],
-    ['hidenavigationbuttons=yes', { showNavigationButtons: false }],
-    ['lefttoright=yes', { leftToRight: true }],
-    ['toolbarposition=bottom', { toolbarPosition: ToolbarPosition.BOTTOM }],
-    ['closebuttoncaption=Klaar', { closeButtonText: 'Klaar' }],
-    ['mediaplaybackrequiresuseraction=yes', { mediaPlaybackRequiresUserAction: true }],
+    ['location=yes', { webView: { visibleTitle: true } }],
+    ['LOCATION = NO', { webView: { visibleTitle: false } }],
+    ['zoom=yes', { webView: { enableZoom: true } }],
+    ['clearcache=no,clearsessioncache=no', { clearCache: false, clearCookies: false }],
   ])('"%s"', (text, expected) => {
     expect(parseInAppBrowserOptions(text)).toMatchObject(expected);
   });
 
-  it.each([
-    ['zoom=yes', { allowZoom: true }],
-    ['hardwareback=no', { hardwareBack: false }],
-    ['shouldpauseonsuspend=no', { pauseMedia: false }],
-  ])('"%s" sets the Android options', (text, expected) => {
-    expect(parseInAppBrowserOptions(text).android).toMatchObject(expected);
-  });
-
-  it.each([
-    ['disallowoverscroll=yes', { allowOverScroll: false }],
-    ['enableviewportscale=yes', { enableViewportScale: true }],
-    ['allowinlinemediaplayback=yes', { allowInLineMediaPlayback: true }],
-  ])('"%s" sets the iOS options', (text, expected) => {
-    expect(parseInAppBrowserOptions(text).iOS).toMatchObject(expected);
-  });
-
   it('ignores unknown names, malformed pairs and switches that are neither yes nor no', () => {
-    const defaults = parseInAppBrowserOptions('');
-
-    expect(parseInAppBrowserOptions('location=maybe,,zoom,colour=blue,=yes')).toEqual(defaults);
-  });
-
-  it('gives a Dutch close button and complete option sets, which the plugin requires on iOS', () => {
-    const options = parseInAppBrowserOptions('');
-
-    expect(options.closeButtonText).toBe('Sluiten');
-    expect(Object.keys(options.iOS)).toEqual(
-      expect.arrayContaining([
-        'allowOverScroll',
-        'enableViewportScale',
-        'allowInLineMediaPlayback',
-        'surpressIncrementalRendering',
-        'viewStyle',
-        'animationEffect',
-        'allowsBackForwardNavigationGestures',
-      ]),
+    expect(parseInAppBrowserOptions('location=maybe,,zoom,colour=blue,=yes')).toEqual(
+      parseInAppBrowserOptions(''),
     );
   });
+});
 
-  it('does not change the defaults that later windows start from', () => {
-    parseInAppBrowserOptions('zoom=yes,disallowoverscroll=yes');
+describe('NativeInAppBrowser', () => {
+  const LOGIN = 'https://login.kobalder.test/oauth/v2/auth?client_id=x';
+  const REDIRECT = 'http://localhost/oauth/kobalder?code=C1&state=s';
 
-    const fresh = parseInAppBrowserOptions('');
+  async function openWindow(options = 'location=no,clearsessioncache=yes,clearcache=yes') {
+    const plugin = new FakePlugin();
+    const browser = new NativeInAppBrowser(plugin);
+    const window = browser.open(LOGIN, options);
+    const pages: string[] = [];
+    let exits = 0;
+    window.loadStart.subscribe((url) => pages.push(url));
+    window.exit.subscribe(() => exits++);
+    await vi.waitFor(() => expect(plugin.opened).toHaveLength(1));
+    return { plugin, browser, window, pages, exits: () => exits };
+  }
 
-    expect(fresh.android.allowZoom).toBe(false);
-    expect(fresh.iOS.allowOverScroll).toBe(true);
+  it('clears cookies and cache, listens, then opens, even where the cache cannot be cleared yet', async () => {
+    const { plugin } = await openWindow();
+    expect(plugin.calls).toEqual([
+      'clearAllCookies',
+      'clearCache',
+      'listen urlChangeEvent',
+      'listen closeEvent',
+      'openWebView',
+    ]);
+    expect(plugin.opened[0]).toMatchObject({ url: LOGIN, visibleTitle: false });
+  });
+
+  it('reports each address as it starts loading, also the redirect that never loads', async () => {
+    const { plugin, pages } = await openWindow();
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: LOGIN });
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: REDIRECT });
+    expect(pages).toEqual([LOGIN, REDIRECT]);
+  });
+
+  it('ends when the user closes the window, and then reports nothing more', async () => {
+    const { plugin, pages, exits } = await openWindow();
+    plugin.emit('closeEvent', { id: 'view-1', url: LOGIN });
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: REDIRECT });
+    expect(exits()).toBe(1);
+    expect(pages).toEqual([]);
+    await vi.waitFor(() => expect(plugin.listening('urlChangeEvent')).toBe(0));
+  });
+
+  it('closes the web view when the app closes the window, and ends once', async () => {
+    const { plugin, window, exits } = await openWindow();
+    window.close();
+    window.close();
+    await vi.waitFor(() => expect(plugin.calls).toContain('close'));
+    expect(plugin.calls.filter((c) => c === 'close')).toHaveLength(1);
+    expect(exits()).toBe(1);
+  });
+
+  it('does not let the closing of the last window end the next one', async () => {
+    const { plugin, browser, exits } = await openWindow('');
+    const next = browser.open(REDIRECT, '');
+    let nextExits = 0;
+    next.exit.subscribe(() => nextExits++);
+    await vi.waitFor(() => expect(plugin.opened).toHaveLength(2));
+    expect(exits()).toBe(1);
+    expect(nextExits).toBe(0);
+    plugin.emit('closeEvent', { id: 'view-1', url: '' });
+    expect(nextExits).toBe(0);
+  });
+});
+
+describe('PopupInAppBrowser', () => {
+  it('reports a blocked popup as closed to a caller that listens right after opening', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const popup = new PopupInAppBrowser().open('https://login.kobalder.test/', '');
+    const exited = vi.fn();
+    popup.exit.subscribe(exited);
+    await vi.waitFor(() => expect(exited).toHaveBeenCalledOnce());
+    vi.restoreAllMocks();
+  });
+});
+
+describe('NativeSystemBrowser', () => {
+  it.each([
+    'https://www.kobalder.example/privacy-statement',
+    'mailto:info@example.org',
+    'webcal://api.example.org/v1/team.ics',
+  ])('hands %s to the shell, which gives it to the phone', async (url) => {
+    const win = { location: { href: 'http://localhost/' } };
+    await new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(url);
+    expect(win.location.href).toBe(url);
+  });
+
+  it('refuses a script address', async () => {
+    const win = { location: { href: 'http://localhost/' } };
+    await expect(
+      new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(
+        'javascript:alert(1)',
+      ),
+    ).rejects.toThrow('Address refused');
+    expect(win.location.href).toBe('http://localhost/');
   });
 });
 

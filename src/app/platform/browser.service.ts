@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import {
-  DefaultWebViewOptions,
   InAppBrowser,
-  ToolbarPosition,
-  WebViewOptions,
-} from '@capacitor/inappbrowser';
+  InAppBrowserPlugin,
+  OpenWebViewOptions,
+  ToolBarType,
+} from '@capgo/inappbrowser';
 import { Observable, Subject } from 'rxjs';
 
 /** Schemes the system browser may be handed; anything else (javascript:, file:, data:) is refused. */
@@ -33,17 +33,18 @@ export abstract class SystemBrowserService {
   abstract open(url: string): Promise<void>;
 }
 
+/**
+ * On a device the shell hands every top-level navigation that leaves the app to the operating
+ * system: web addresses to the phone's browser, the others to the mail app, dialler or calendar.
+ */
 export class NativeSystemBrowser extends SystemBrowserService {
+  constructor(private readonly win: Pick<Window, 'location'> = window) {
+    super();
+  }
+
   async open(url: string): Promise<void> {
-    const scheme = systemScheme(url);
-    if (scheme === null) throw refused();
-    if (scheme === 'http:' || scheme === 'https:') {
-      await InAppBrowser.openInExternalBrowser({ url });
-      return;
-    }
-    // The plugin takes web addresses only; the shell hands any other top-level navigation
-    // that leaves the app to the operating system (mail app, dialler, calendar).
-    window.location.href = url;
+    if (systemScheme(url) === null) throw refused();
+    this.win.location.href = url;
   }
 }
 
@@ -86,84 +87,52 @@ export abstract class InAppBrowserService {
   abstract open(url: string, options: string): InAppBrowserWindow;
 }
 
-/** The close button's caption: the app speaks Dutch. */
-const CLOSE_CAPTION = 'Sluiten';
+/** How a window is to be opened: the plugin's options and what to clear first. */
+export interface InAppBrowserLaunch {
+  webView: Omit<OpenWebViewOptions, 'url'>;
+  clearCookies: boolean;
+  clearCache: boolean;
+}
 
 /**
- * Maps an options text of comma-separated `name=value` pairs onto the plugin's web view options.
- * Names are case-insensitive; unknown names and values other than yes/no for a switch are ignored,
- * and every option not named keeps its default.
+ * Maps an options text of comma-separated `name=value` pairs (the in-app browser's classic
+ * form) onto the plugin's web view. Names are case-insensitive; unknown names and values other
+ * than yes/no are ignored. "location" shows the page's title and host, "zoom" allows pinching,
+ * "clearcache" and "clearsessioncache" clear the cache and the cookies of earlier windows.
  */
-export function parseInAppBrowserOptions(text: string): WebViewOptions {
-  const options: WebViewOptions = {
-    ...DefaultWebViewOptions,
-    closeButtonText: CLOSE_CAPTION,
-    android: { ...DefaultWebViewOptions.android },
-    iOS: { ...DefaultWebViewOptions.iOS },
+export function parseInAppBrowserOptions(text: string): InAppBrowserLaunch {
+  const launch: InAppBrowserLaunch = {
+    // No English "New Window" caption; the host shows instead. A close button always shows.
+    webView: { title: '', toolbarType: ToolBarType.COMPACT, visibleTitle: true, enableZoom: false },
+    clearCookies: false,
+    clearCache: false,
   };
   for (const pair of text.split(',')) {
     const at = pair.indexOf('=');
     if (at < 0) continue;
     const name = pair.slice(0, at).trim().toLowerCase();
-    const raw = pair.slice(at + 1).trim();
-    const value = raw.toLowerCase();
+    const value = pair
+      .slice(at + 1)
+      .trim()
+      .toLowerCase();
     const flag = value === 'yes' ? true : value === 'no' ? false : undefined;
-    switch (name) {
-      case 'closebuttoncaption':
-        if (raw) options.closeButtonText = raw;
-        continue;
-      case 'toolbarposition':
-        if (value === 'top') options.toolbarPosition = ToolbarPosition.TOP;
-        if (value === 'bottom') options.toolbarPosition = ToolbarPosition.BOTTOM;
-        continue;
-    }
     if (flag === undefined) continue;
     switch (name) {
       case 'location':
-        options.showURL = flag;
-        break;
-      case 'toolbar':
-        options.showToolbar = flag;
-        break;
-      case 'clearcache':
-        options.clearCache = flag;
-        break;
-      case 'clearsessioncache':
-        options.clearSessionCache = flag;
-        break;
-      case 'mediaplaybackrequiresuseraction':
-        options.mediaPlaybackRequiresUserAction = flag;
-        break;
-      case 'hidenavigationbuttons':
-        options.showNavigationButtons = !flag;
-        break;
-      case 'lefttoright':
-        options.leftToRight = flag;
+        launch.webView.visibleTitle = flag;
         break;
       case 'zoom':
-        options.android.allowZoom = flag;
+        launch.webView.enableZoom = flag;
         break;
-      case 'hardwareback':
-        options.android.hardwareBack = flag;
+      case 'clearcache':
+        launch.clearCache = flag;
         break;
-      case 'shouldpauseonsuspend':
-        options.android.pauseMedia = flag;
-        break;
-      case 'disallowoverscroll':
-        options.iOS.allowOverScroll = !flag;
-        break;
-      case 'enableviewportscale':
-        options.iOS.enableViewportScale = flag;
-        break;
-      case 'allowinlinemediaplayback':
-        options.iOS.allowInLineMediaPlayback = flag;
-        break;
-      case 'suppressesincrementalrendering':
-        options.iOS.surpressIncrementalRendering = flag;
+      case 'clearsessioncache':
+        launch.clearCookies = flag;
         break;
     }
   }
-  return options;
+  return launch;
 }
 
 /** One watched window; `exit` fires once, and after it nothing more is emitted. */
@@ -199,14 +168,30 @@ class WatchedWindow implements InAppBrowserWindow {
   }
 }
 
+/** The calls of the in-app browser plugin that the app uses. */
+export type InAppBrowserPluginApi = Pick<
+  InAppBrowserPlugin,
+  'openWebView' | 'close' | 'clearAllCookies' | 'clearCache'
+> & {
+  addListener(
+    eventName: 'urlChangeEvent' | 'closeEvent',
+    listener: (event: { id?: string; url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+};
+
 /**
- * The plugin's own web view. It reports a page when its navigation has completed; that report is
- * what `loadStart` carries. The plugin shows one window at a time, so opening a new one ends the last.
+ * The web view of @capgo/inappbrowser. Its `urlChangeEvent` names each address as the window
+ * starts loading it, also one that will never load (the redirect back to the app), which is
+ * what `loadStart` must carry. The app shows one window at a time, so opening one ends the last.
  */
 export class NativeInAppBrowser extends InAppBrowserService {
   private current: { watched: WatchedWindow; handles: Promise<PluginListenerHandle>[] } | null =
     null;
   private closing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly plugin: InAppBrowserPluginApi = InAppBrowser) {
+    super();
+  }
 
   open(url: string, options: string): InAppBrowserWindow {
     if (this.current) this.end(this.current.watched, true);
@@ -214,27 +199,32 @@ export class NativeInAppBrowser extends InAppBrowserService {
     const watched = new WatchedWindow((w) => this.end(w, true));
     const entry = { watched, handles: [] as Promise<PluginListenerHandle>[] };
     this.current = entry;
+    const launch = parseInAppBrowserOptions(options);
 
     // Listen only once the last window is closed, so that its closing does not end this one,
     // and before opening, so that no page of this window goes unreported.
     void this.closing
-      .then(() => {
+      .then(async () => {
         if (!watched.isOpen) return;
+        // Cookies and cache of an earlier sign-in; a platform that cannot clear them yet opens anyway.
+        if (launch.clearCookies) await this.plugin.clearAllCookies().catch(() => undefined);
+        if (launch.clearCache) await this.plugin.clearCache().catch(() => undefined);
+        if (!watched.isOpen) return;
+        // Once the plugin has named this window, events of another one are not ours.
+        const view: { id?: string } = {};
+        const ours = (event: { id?: string }) => !view.id || !event.id || event.id === view.id;
         entry.handles.push(
-          InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
-            if (event.url) watched.pageStarted(event.url);
+          this.plugin.addListener('urlChangeEvent', (event) => {
+            if (event.url && ours(event)) watched.pageStarted(event.url);
           }),
-          InAppBrowser.addListener('browserClosed', () => this.end(watched, false)),
+          this.plugin.addListener('closeEvent', (event) => {
+            if (ours(event)) this.end(watched, false);
+          }),
         );
-        return Promise.all(entry.handles)
-          .then(() =>
-            InAppBrowser.openInWebView({ url, options: parseInAppBrowserOptions(options) }),
-          )
-          .then(() => {
-            // Closed by the app while the plugin was still opening it.
-            if (!watched.isOpen) return InAppBrowser.close().catch(() => undefined);
-            return undefined;
-          });
+        await Promise.all(entry.handles);
+        view.id = (await this.plugin.openWebView({ ...launch.webView, url }))?.id;
+        // Closed by the app while the plugin was still opening it.
+        if (!watched.isOpen) await this.plugin.close().catch(() => undefined);
       })
       .catch(() => {
         console.error('In-app browser failed to open');
@@ -251,7 +241,10 @@ export class NativeInAppBrowser extends InAppBrowserService {
     }
     if (closeNative) {
       // A window the user closed already is gone; the plugin then has nothing to close.
-      this.closing = InAppBrowser.close().catch(() => undefined);
+      this.closing = this.plugin.close().then(
+        () => undefined,
+        () => undefined,
+      );
     }
     watched.finish();
   }

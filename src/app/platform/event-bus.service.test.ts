@@ -49,6 +49,19 @@ describe('EventBus', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('gives a follower that comes later none of the notices published before', () => {
+    const bus = new EventBus();
+    const early = vi.fn();
+    bus.subscribe('events:login:successful', early);
+    bus.publish('events:login:successful', 'kobalder');
+    const late = vi.fn();
+
+    bus.subscribe('events:login:successful', late);
+
+    expect(early).toHaveBeenCalledOnce();
+    expect(late).not.toHaveBeenCalled();
+  });
+
   it('still reaches the other followers when one of them throws', () => {
     // rxjs reports a follower's error on a later turn; fake timers keep it inside this test.
     vi.useFakeTimers();

@@ -36,6 +36,10 @@ export abstract class NativeHttpService {
 }
 
 export class CapacitorNativeHttp extends NativeHttpService {
+  constructor(private readonly plugin: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {
+    super();
+  }
+
   get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse> {
     return this.send({ url, method: 'GET', headers, responseType: 'text' });
   }
@@ -59,7 +63,7 @@ export class CapacitorNativeHttp extends NativeHttpService {
   ): Promise<NativeHttpResponse> {
     let answer: CapacitorHttpResponse;
     try {
-      answer = await CapacitorHttp.request(options);
+      answer = await this.plugin.request(options);
     } catch (e) {
       const failure: NativeHttpError = {
         status: 0,
@@ -68,7 +72,12 @@ export class CapacitorNativeHttp extends NativeHttpService {
       throw failure;
     }
     const headers = lowerCaseHeaders(answer.headers);
-    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? '');
+    const body =
+      typeof answer.data === 'string'
+        ? answer.data
+        : answer.data === null || answer.data === undefined
+          ? ''
+          : JSON.stringify(answer.data);
     if (answer.status >= 400) {
       const failure: NativeHttpError = { status: answer.status, error: body, headers };
       throw failure;

@@ -1,4 +1,10 @@
-import { EncodedStorage, StoredValue, TextStore, preferencesStore } from './storage.service';
+import {
+  EncodedStorage,
+  StoredValue,
+  TextStore,
+  deviceStorage,
+  preferencesStore,
+} from './storage.service';
 
 /** A text store in memory that outlives the storage objects reading it, like the device's. */
 class MemoryStore implements TextStore {
@@ -87,6 +93,23 @@ describe('EncodedStorage', () => {
       await storage.remove(key);
       expect(used.texts.has(key)).toBe(false);
     });
+  });
+
+  it.each([
+    ['a device', 'secret', true],
+    ['a browser, which has no Keychain or Keystore', 'plain', false],
+  ])('the storage of %s keeps the session in the %s store', async (_name, where, native) => {
+    const plain = new MemoryStore();
+    const secret = new MemoryStore();
+    const storage = deviceStorage(native, { plain, secret });
+
+    await storage.set('oauth2.refresh_token', 'R1');
+    await storage.set('onboarding', 'done');
+
+    const used = where === 'secret' ? secret : plain;
+    expect(used.texts.get('oauth2.refresh_token')).toBe('"R1"');
+    expect(plain.texts.get('onboarding')).toBe('"done"');
+    if (native) expect(plain.texts.has('oauth2.refresh_token')).toBe(false);
   });
 
   it('in a browser keeps a value in web storage, where a reload finds it again', async () => {

@@ -8,10 +8,7 @@ export type StoredValue = string | number | boolean;
 /** The device's key-value storage; values come back with the type they were stored with. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform()
-      ? new EncodedStorage(preferencesStore, secureStore)
-      : new EncodedStorage(preferencesStore, preferencesStore),
+  useFactory: () => deviceStorage(Capacitor.isNativePlatform()),
 })
 export abstract class StorageService {
   /** The stored value, or null when the key is absent. */
@@ -88,4 +85,15 @@ export function decodeStoredValue(text: string): StoredValue {
   return typeof parsed === 'string' || typeof parsed === 'number' || typeof parsed === 'boolean'
     ? parsed
     : text;
+}
+
+/** The storage of this platform: on a device the session keys go to the Keychain or Keystore. */
+export function deviceStorage(
+  native: boolean,
+  stores: { plain: TextStore; secret: TextStore } = {
+    plain: preferencesStore,
+    secret: secureStore,
+  },
+): StorageService {
+  return new EncodedStorage(stores.plain, native ? stores.secret : stores.plain);
 }

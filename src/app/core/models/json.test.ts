@@ -13,17 +13,45 @@ describe('parseDate', () => {
     expect(parseDate(text)?.toISOString()).toBe(iso);
   });
 
-  it('reads a plain day as local midnight of that day', () => {
-    const date = parseDate('2026-12-23');
-    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([
-      2026, 11, 23, 0,
-    ]);
+  describe('forms without an offset are Dutch local time, summer time included', () => {
+    it.each([
+      ['a bare winter day', '2026-12-23', '2026-12-22T23:00:00.000Z'],
+      ['a bare summer day', '2026-07-01', '2026-06-30T22:00:00.000Z'],
+      ['"T" with seconds, winter', '2026-12-23T20:30:00', '2026-12-23T19:30:00.000Z'],
+      ['"T" without seconds, summer', '2026-07-01T20:30', '2026-07-01T18:30:00.000Z'],
+      ['a space, winter', '2026-12-23 20:30:15', '2026-12-23T19:30:15.000Z'],
+      ['a space without seconds, summer', '2026-07-01 09:05', '2026-07-01T07:05:00.000Z'],
+      ['fractions of a second', '2026-12-23 20:30:00.5', '2026-12-23T19:30:00.500Z'],
+      ['the last winter hour before the switch', '2026-03-29T01:59', '2026-03-29T00:59:00.000Z'],
+      ['the first summer hour', '2026-03-29T03:00', '2026-03-29T01:00:00.000Z'],
+      ['the last summer hour', '2026-10-25T01:59', '2026-10-24T23:59:00.000Z'],
+      [
+        'the hour that occurs twice, read as summer time',
+        '2026-10-25T02:30',
+        '2026-10-25T00:30:00.000Z',
+      ],
+      ['the first winter hour after it', '2026-10-25T03:00', '2026-10-25T02:00:00.000Z'],
+      ['a switch on another day (2027)', '2027-03-28T12:00', '2027-03-28T10:00:00.000Z'],
+    ])('%s: %s', (_name, text, iso) => {
+      expect(parseDate(text)?.toISOString()).toBe(iso);
+    });
+
+    it('does not depend on the time zone of the phone', () => {
+      // 1 July read as device-local midnight would differ by the zone offset; Dutch midnight does not.
+      const reading = parseDate('2026-07-01');
+      expect(reading?.getTime()).toBe(Date.UTC(2026, 5, 30, 22, 0, 0));
+    });
   });
 
   it.each([
     ['an empty text', ''],
     ['garbage', 'morgen'],
-    ['a date-time without offset, whose instant is unknown', '2026-12-23T20:30:00'],
+    ['a date with an hour but no minutes', '2026-12-23T20'],
+    ['a time without a date', '20:30:00'],
+    ['a Dutch written date', '23-12-2026'],
+    ['an impossible bare day', '2026-02-30'],
+    ['an impossible minute without offset', '2026-12-23 20:60'],
+    ['a date-time with a "T" and a space', '2026-12-23T 20:30'],
     ['an impossible day', '2027-02-29T12:00:00+01:00'],
     ['an impossible month', '2026-13-01T12:00:00+01:00'],
     ['an impossible hour', '2026-12-23T24:00:00+01:00'],

@@ -65,55 +65,83 @@ export function readDate(json: unknown, ...path: string[]): Date | null {
 }
 
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?)?$/;
 
 /**
- * Parses an ISO 8601 date-time with "Z" or an offset ("2026-12-23T20:30:00+01:00"), or a plain
- * "YYYY-MM-DD" as local midnight. Anything else, including impossible dates, gives null.
+ * Parses the forms the API is known to send: an ISO 8601 date-time with "Z" or an offset
+ * ("2026-12-23T20:30:00+01:00"); a date-time without offset, with "T" or a space and seconds
+ * optional ("2026-12-23 20:30"); or a bare day ("2026-12-23"). The last two are Dutch local
+ * time, summer time included, whatever the phone's own time zone. Anything else, including
+ * impossible dates, gives null.
  */
 export function parseDate(value: unknown): Date | null {
   if (typeof value !== 'string') {
     return null;
   }
-  const text = value.trim();
-  const dateOnly = DATE_ONLY.exec(text);
-  if (dateOnly) {
-    const [year, month, day] = [dateOnly[1], dateOnly[2], dateOnly[3]].map(Number);
-    if (!isCalendarDay(year, month, day)) {
-      return null;
-    }
-    const date = new Date(year, month - 1, day);
-    // Years below 100 would otherwise be read as 19xx.
-    date.setFullYear(year);
-    return date;
-  }
-
-  const match = DATE_TIME.exec(text);
+  const match = DATE_TIME.exec(value.trim());
   if (!match) {
     return null;
   }
-  const [year, month, day, hour, minute] = [match[1], match[2], match[3], match[4], match[5]].map(
-    Number,
-  );
+  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
   const second = match[6] === undefined ? 0 : Number(match[6]);
   const millis = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
   if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59 || second > 59) {
     return null;
   }
-  let offsetMinutes = 0;
-  if (match[8] === undefined) {
-    const offsetHours = Number(match[10]);
-    const offsetRest = Number(match[11]);
-    if (offsetHours > 23 || offsetRest > 59) {
-      return null;
-    }
-    offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  const wallClock = utcInstant(year, month, day, hour, minute, second, millis);
+  if (match[8] !== undefined) {
+    return new Date(wallClock);
   }
+  if (match[9] === undefined) {
+    return new Date(dutchWallClockToInstant(wallClock));
+  }
+  const offsetHours = Number(match[10]);
+  const offsetRest = Number(match[11]);
+  if (offsetHours > 23 || offsetRest > 59) {
+    return null;
+  }
+  const offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  return new Date(wallClock - offsetMinutes * 60_000);
+}
+
+const HOUR_MS = 3_600_000;
+
+function utcInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millis = 0,
+): number {
   const utc = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are.
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  return utc.getTime();
+}
+
+/** 01:00 UTC on the last Sunday of a month: when European summer time starts or ends. */
+function lastSundayOneUtc(year: number, month: number): number {
+  const lastDay = new Date(utcInstant(year, month + 1, 0));
+  return utcInstant(year, month, lastDay.getUTCDate() - lastDay.getUTCDay(), 1);
+}
+
+/**
+ * The instant of a Dutch wall-clock time (given as if it were UTC): summer time (+02:00) from
+ * the last Sunday of March to the last Sunday of October, else +01:00. The hour that occurs
+ * twice in October is read as its first (summer) occurrence; the skipped hour in March as winter time.
+ */
+function dutchWallClockToInstant(wallClock: number): number {
+  const year = new Date(wallClock).getUTCFullYear();
+  const summer = wallClock - 2 * HOUR_MS;
+  if (summer >= lastSundayOneUtc(year, 3) && summer < lastSundayOneUtc(year, 10)) {
+    return summer;
+  }
+  return wallClock - HOUR_MS;
 }
 
 function isCalendarDay(year: number, month: number, day: number): boolean {

@@ -24,6 +24,8 @@ describe('WedstrijdAdapter', () => {
     ['planned in the future', { status: 'gepland', tijd: FUTURE }, 'programma'],
     ['without status or start', {}, 'programma'],
     ['with an empty result', { uitslag: null }, 'programma'],
+    ['a result without counts', { uitslag: {}, tijd: FUTURE }, 'uitslagen'],
+    ['a result with one count', { uitslag: { sets_a: 3 }, tijd: FUTURE }, 'uitslagen'],
   ])('shows a match %s under %s', (_label, json, toonIn) => {
     expect(adapter().adapt(json).toonIn).toBe(toonIn);
   });
@@ -71,7 +73,10 @@ describe('WedstrijdAdapter', () => {
       status: 'gespeeld',
       dwf_url: 'https://dwf.example/1',
       uitslag: { sets_a: 3, sets_b: 2 },
-      setstanden: [{ set: 1, punten_a: 25, punten_b: 20 }],
+      setstanden: [
+        { set: 1, punten_a: 25, punten_b: 20 },
+        { set: 2, punten_a: 'x', punten_b: 25 },
+      ],
       teamThuis: { code: 'ckl1234hs1', naam: 'Roziz HS 1' },
       sporthal: { code: 'ZH01', naam: 'De Kuil' },
       poule: { code: 'regio-zuid-hs3b-2026', omschrijving: 'Heren Derde divisie B' },
@@ -79,6 +84,25 @@ describe('WedstrijdAdapter', () => {
     });
     expect(wedstrijd.datum?.toISOString()).toBe('2026-12-19T23:00:00.000Z');
     expect(wedstrijd.tijd?.toISOString()).toBe('2026-12-20T19:30:00.000Z');
+  });
+
+  it.each([
+    ['numbers', { sets_a: 3, sets_b: 1 }, { sets_a: 3, sets_b: 1 }],
+    ['numeric texts', { sets_a: '3', sets_b: ' 0 ' }, { sets_a: 3, sets_b: 0 }],
+    ['one count missing', { sets_a: 3 }, { sets_a: 3, sets_b: null }],
+    ['no counts', {}, { sets_a: null, sets_b: null }],
+    [
+      'counts that are no numbers',
+      { sets_a: 'drie', sets_b: true },
+      { sets_a: null, sets_b: null },
+    ],
+  ])('keeps a result whose counts are %s', (_label, uitslag, expected) => {
+    expect(adapter().adapt({ uitslag }).uitslag).toEqual(expected);
+  });
+
+  it('takes the set scores over as given', () => {
+    const setstanden = [{ set: 1, punten_a: '25', punten_b: null }, { set: 2 }, 'x'];
+    expect(adapter().adapt({ setstanden }).setstanden).toEqual(setstanden);
   });
 
   it('gives a side known only by name an empty code and the default logo', () => {

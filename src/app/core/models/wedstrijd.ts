@@ -15,10 +15,10 @@ export interface Setstand {
   punten_b: number;
 }
 
-/** Sets won by the home side (`sets_a`) and the away side (`sets_b`). */
+/** Sets won by the home side (`sets_a`) and the away side (`sets_b`); null when not a number. */
 export interface Uitslag {
-  sets_a: number;
-  sets_b: number;
+  sets_a: number | null;
+  sets_b: number | null;
 }
 
 /**
@@ -149,22 +149,25 @@ export class WedstrijdAdapter {
   }
 }
 
+/** Any `uitslag` object makes a result; a count that is not a number reads as null. */
 function readUitslag(json: unknown): Uitslag | null {
-  const setsA = readNumber(json, 'uitslag', 'sets_a');
-  const setsB = readNumber(json, 'uitslag', 'sets_b');
-  return setsA === null || setsB === null ? null : { sets_a: setsA, sets_b: setsB };
+  const uitslag = readObject(json, 'uitslag');
+  if (uitslag === null) {
+    return null;
+  }
+  return { sets_a: readCount(uitslag, 'sets_a'), sets_b: readCount(uitslag, 'sets_b') };
 }
 
-/** Entries that lack a number are left out rather than shown as a broken bar. */
-function readSetstanden(json: unknown): Setstand[] {
-  const setstanden: Setstand[] = [];
-  for (const entry of readArray(json, 'setstanden') ?? []) {
-    const set = readNumber(entry, 'set');
-    const puntenA = readNumber(entry, 'punten_a');
-    const puntenB = readNumber(entry, 'punten_b');
-    if (set !== null && puntenA !== null && puntenB !== null) {
-      setstanden.push({ set, punten_a: puntenA, punten_b: puntenB });
-    }
+function readCount(json: JsonObject, key: string): number | null {
+  const number = readNumber(json, key);
+  if (number !== null) {
+    return number;
   }
-  return setstanden;
+  const text = readText(json, key)?.trim();
+  return text && Number.isFinite(Number(text)) ? Number(text) : null;
+}
+
+/** Taken over as the API gives them; screens decide what to do with an odd entry. */
+function readSetstanden(json: unknown): Setstand[] {
+  return [...((readArray(json, 'setstanden') ?? []) as Setstand[])];
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import {
   FakeAlertController,
   FakeHttpService,
@@ -92,6 +93,31 @@ describe('OAuthCallbackPage', () => {
     expect(alerts.last()?.message).toBe('Inloggen is mislukt: Http failure: 400');
     expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
     expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+  });
+
+  it('hands a code holding "+", "/" and "=" from the address to the token request unchanged', async () => {
+    const http = new FakeHttpService();
+    http.handler = () => ok({ access_token: 'A', expires_in: 60, refresh_token: 'R' });
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreFakes(http),
+        provideRouter(
+          [
+            { path: 'oauth/kobalder', component: OAuthCallbackPage },
+            { path: '**', children: [] },
+          ],
+          withComponentInputBinding(),
+        ),
+      ],
+    });
+    TestBed.inject(FakeStorageService).values.set(
+      PENDING_LOGIN_KEY,
+      JSON.stringify({ state: 'st/a+te=', verifier: 'v' }),
+    );
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/oauth/kobalder?code=a%2Bb%2Fc%3D%3D&state=st%2Fa%2Bte%3D');
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+    expect(String(http.sent[0].body)).toMatch(/^code=a%2Bb%2Fc%3D%3D&/);
   });
 
   it('does nothing inside the phone app', async () => {
