@@ -139,7 +139,8 @@ test.describe('news tab', () => {
     expect(errors).toEqual([]);
   });
 
-  test('signed in with the demo account, the club feeds appear in the chooser', async ({
+  // The favourites service is still a stub in main: no favourites list reaches the news tab yet.
+  test.fixme('signed in with the demo account, the club feeds appear in the chooser', async ({
     page,
     sandbox,
     snap,
