@@ -2,6 +2,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   LOCALE_ID,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,15 +12,24 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import { APP_LOCALE } from './platform/locale';
 import { routes } from './shell/app.routes';
+import { provideErrorHandling } from './shell/crash-reporter';
+import { StartupService } from './shell/startup.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    provideErrorHandling(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ backButtonText: 'Terug' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
     { provide: LOCALE_ID, useValue: APP_LOCALE },
+    // The first navigation, and so the first request, waits for the stored system.
+    provideAppInitializer(() => {
+      const startup = inject(StartupService);
+      void startup.whenReady();
+      return startup.applyStoredSystem();
+    }),
   ],
 };

@@ -22,6 +22,15 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'feedback',
+    loadChildren: () =>
+      import('../screens/feedback/feedback.module').then((m) => m.FeedbackPageModule),
+  },
+  {
+    path: 'tools',
+    loadChildren: () => import('../screens/tools/tools.module').then((m) => m.ToolsPageModule),
+  },
+  {
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -12,8 +12,15 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { AuthService } from '../../core/auth.service';
-import { PushService } from '../../platform/push.service';
+import { Environment } from '../../core/environment';
+import { FcmService } from '../../favourites/fcm.service';
+import { SystemBrowserService } from '../../platform/browser.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
+import { websiteAddress } from '../../shell/website';
+
+/** Five taps on the title within this window reveal the testers' tools. */
+export const TAP_WINDOW_MS = 5000;
+export const TAPS_TO_REVEAL = 5;
 
 @Component({
   selector: 'app-meer',
@@ -22,19 +29,52 @@ import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MeerPage implements ViewWillEnter {
+export class MeerPage implements ViewWillEnter, OnDestroy {
   private readonly backButton = inject(BackButtonService);
   private readonly auth = inject(AuthService);
-  private readonly push = inject(PushService);
+  private readonly fcm = inject(FcmService);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly browser = inject(SystemBrowserService);
+  private readonly env = inject(Environment);
 
-  protected readonly isAuthenticated = signal(false);
+  readonly isAuthenticated = signal(false);
+  readonly extraOptions = signal(false);
+  private countClicked = 0;
+  private tapWindow: ReturnType<typeof setTimeout> | null = null;
 
   // Written just before entering, so a detail screen opened from here already sees it.
   ionViewWillEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.meer;
     void this.auth.isAuthenticated().then((signedIn) => this.isAuthenticated.set(signedIn));
+  }
+
+  ngOnDestroy(): void {
+    if (this.tapWindow !== null) clearTimeout(this.tapWindow);
+  }
+
+  titleTapped(): void {
+    if (this.extraOptions()) return;
+    if (this.tapWindow === null) {
+      this.tapWindow = setTimeout(() => {
+        this.countClicked = 0;
+        this.tapWindow = null;
+      }, TAP_WINDOW_MS);
+    }
+    this.countClicked++;
+    if (this.countClicked >= TAPS_TO_REVEAL) {
+      clearTimeout(this.tapWindow);
+      this.tapWindow = null;
+      this.extraOptions.set(true);
+    }
+  }
+
+  protected open(route: string): void {
+    void this.router.navigateByUrl(route);
+  }
+
+  protected openWebsite(path: string): void {
+    void this.browser.open(websiteAddress(this.env.website_url, path)).catch(() => undefined);
   }
 
   protected async confirmLogout(): Promise<void> {
@@ -48,10 +88,10 @@ export class MeerPage implements ViewWillEnter {
     await alert.present();
   }
 
-  private async logout(): Promise<void> {
+  async logout(): Promise<void> {
     await this.auth.logout();
     this.isAuthenticated.set(false);
-    void this.push.unregister();
+    void this.fcm.unregister().catch(() => undefined);
     await this.router.navigateByUrl('/');
   }
 }

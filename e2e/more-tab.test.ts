@@ -1,0 +1,184 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+
+interface RequestEntry {
+  method: string;
+  path: string;
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Starts the journey signed in as the demo user, without the login page. */
+async function signedIn(page: Page, sandbox: SandboxAdmin): Promise<void> {
+  const answer = (await sandbox.post('login', { username: 'demo' })) as {
+    access_token: string;
+    refresh_token: string;
+    expires_in: number;
+  };
+  await page.addInitScript((a) => {
+    const set = (key: string, value: unknown) =>
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    set('oauth2.access_token', a.access_token);
+    set('oauth2.refresh_token', a.refresh_token);
+    set('oauth2.expires_at', Date.now() + a.expires_in * 1000);
+  }, answer);
+}
+
+const menuEntries = (page: Page) => page.locator('app-meer ion-item');
+
+async function revealTools(page: Page): Promise<void> {
+  const title = page.locator('app-meer ion-title');
+  for (let i = 0; i < 5; i++) await title.click();
+  await expect(menuEntries(page).last()).toHaveText('Tools voor Beta-testers');
+}
+
+test.describe('more tab', () => {
+  test.beforeEach(async ({ page }) => skipOnboarding(page));
+
+  test("shows the menu; five quick taps on the title reveal the testers' tools", async ({
+    page,
+    snap,
+  }) => {
+    await page.goto('/main-tabs/tabs/tabMeer');
+    await expect(menuEntries(page)).toHaveText([
+      'Zoeken',
+      'Evenementen',
+      'Tickets',
+      'Instellingen',
+      'Feedback & vragen',
+    ]);
+    await expectAccessible(page);
+    await revealTools(page);
+    await snap('meer-tools-revealed');
+  });
+
+  test('the website pages open outside the app', async ({ page, context }) => {
+    await page.goto('/main-tabs/tabs/tabMeer');
+    for (const [entry, path] of [
+      ['Evenementen', '/evenementen'],
+      ['Tickets', '/tickets'],
+    ]) {
+      const popup = context.waitForEvent('page');
+      await menuEntries(page).filter({ hasText: entry }).click();
+      const opened = await popup;
+      expect(new URL(opened.url()).pathname).toMatch(new RegExp(`${path}$`));
+      await opened.close();
+    }
+    await expect(page).toHaveURL(/tabMeer$/);
+  });
+
+  test('a signed-in user signs out after confirming, and lands on the dashboard', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    await signedIn(page, sandbox);
+    await page.goto('/main-tabs/tabs/tabMeer');
+    await expect(menuEntries(page).last()).toHaveText('Uitloggen');
+    await menuEntries(page).last().click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(
+      'Weet je zeker dat je wilt uitloggen? Je ontvangt dan ook geen pushberichten meer.',
+    );
+    await snap('meer-uitloggen');
+    await expectAccessible(page);
+
+    await alert.getByRole('button', { name: 'Nee' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await stored(page, 'oauth2.access_token')).not.toBeNull();
+
+    await menuEntries(page).last().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    expect(await stored(page, 'oauth2.access_token')).toBeNull();
+
+    await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
+    await expect(menuEntries(page)).toHaveCount(5);
+  });
+
+  test('the feedback screen points to the FAQ and to a mail', async ({ page, context, snap }) => {
+    await page.goto('/main-tabs/tabs/tabMeer');
+    await menuEntries(page).filter({ hasText: 'Feedback & vragen' }).click();
+    await expect(page).toHaveURL(/\/feedback$/);
+    const screen = page.locator('app-feedback');
+    await expect(screen.locator('ion-title')).toHaveText('Feedback & vragen');
+    await expect(screen).toContainText('In de FAQ vind je de meest gestelde vragen');
+    await expect(screen.getByRole('button', { name: 'Stel je vraag' })).toBeEnabled();
+    await snap('feedback');
+    await expectAccessible(page);
+
+    const popup = context.waitForEvent('page');
+    await screen.getByRole('button', { name: 'Naar de FAQ' }).click();
+    expect((await popup).url()).toMatch(/\/zelf-beach-volleyballen\/tavelon-app\/faq-tavelon-app$/);
+
+    await screen.getByRole('button', { name: 'Terug' }).click();
+    await expect(page).toHaveURL(/tabMeer$/);
+  });
+});
+
+test.describe('tools screen', () => {
+  test.beforeEach(async ({ page }) => skipOnboarding(page));
+
+  async function openTools(page: Page): Promise<void> {
+    await page.goto('/main-tabs/tabs/tabMeer');
+    await revealTools(page);
+    await menuEntries(page).last().click();
+    await expect(page).toHaveURL(/\/tools$/);
+  }
+
+  const tools = (page: Page) => page.locator('app-tools');
+
+  test('shows the version and a sample notification', async ({ page, snap }) => {
+    await openTools(page);
+    await expect(tools(page)).toContainText('App versie:2.0.30');
+    await expect(tools(page)).toContainText('Firebase token:');
+    await expect(tools(page).getByRole('radio', { name: 'Productie' })).toBeChecked();
+    await snap('tools');
+    await expectAccessible(page);
+
+    await tools(page).getByRole('button', { name: 'Toon notificatie' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Roziz HS 1');
+    await expect(toast).toContainText('De stand van de Heren Derde divisie B is bijgewerkt');
+    await expect(toast.getByRole('button', { name: 'Openen' })).toHaveCount(0);
+    await snap('tools-notificatie');
+    await expectAccessible(page);
+    await toast.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(toast).toHaveCount(0);
+  });
+
+  test('"Test" sends the next request to the test system and is kept across a reload', async ({
+    page,
+    snap,
+  }) => {
+    const testSystem = new SandboxAdmin(process.env['E2E_SANDBOX_TEST_URL'] ?? '');
+    await openTools(page);
+    await tools(page).getByRole('radio', { name: 'Test' }).click();
+    await expect.poll(() => stored(page, 'system')).toBe('"test"');
+
+    // The next sign-in goes to the test system's login server, whose page says so.
+    await tools(page).getByRole('button', { name: 'Terug' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await expect(page.getByText('Testsysteem')).toBeVisible();
+    await snap('tools-test-login');
+    const requests = await testSystem.get<RequestEntry[]>('requests');
+    expect(requests.map((r) => r.path)).toContain('/oauth/v2/auth');
+
+    await page.goBack();
+    await openTools(page);
+    await expect(tools(page).getByRole('radio', { name: 'Test' })).toBeChecked();
+    await page.reload();
+    await expect(tools(page).getByRole('radio', { name: 'Test' })).toBeChecked();
+  });
+
+  test('"Reset on-boarding" shows onboarding again', async ({ page }) => {
+    await openTools(page);
+    await tools(page).getByRole('button', { name: 'Reset on-boarding' }).click();
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByRole('heading', { name: 'Welkom!' })).toBeVisible();
+    expect(await stored(page, 'onboarding')).toBeNull();
+  });
+});

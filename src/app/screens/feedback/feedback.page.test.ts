@@ -1,0 +1,16 @@
+import { MailPlatform, feedbackMailLink, feedbackSubject } from './feedback.page';
+
+describe('feedback mail', () => {
+  it.each<[MailPlatform, string]>([
+    ['android', 'Vraag over Tavelon (Android 2.0.30)'],
+    ['ios', 'Vraag over Tavelon (Apple 2.0.30)'],
+    ['other', 'Vraag over Tavelon (2.0.30)'],
+  ])('on %s the subject is "%s"', (platform, subject) => {
+    expect(feedbackSubject(platform, '2.0.30')).toBe(subject);
+    const link = feedbackMailLink('app@kobalder.test', platform, '2.0.30');
+    expect(link.startsWith('mailto:app@kobalder.test?subject=')).toBe(true);
+    // Encoded in the link, and the mail app reads the very same subject back.
+    expect(link).not.toContain(' ');
+    expect(new URL(link).searchParams.get('subject')).toBe(subject);
+  });
+});

@@ -1,0 +1,152 @@
+import { ErrorHandler, Injectable, Provider, inject } from '@angular/core';
+import Bugsnag, { BrowserConfig, Client, Event } from '@bugsnag/browser';
+import { Environment } from '../core/environment';
+
+const REDACTED = '[verwijderd]';
+
+/**
+ * Removes credentials from a text that may hold URLs: query values whose name speaks of a token,
+ * code, secret, state, password or key; the device token in a push-subscription path; bearer
+ * values; and long token-like runs (push tokens, access tokens, client secrets).
+ */
+export function scrub(text: string): string {
+  return text
+    .replace(
+      /([?&#;][^=&#\s]*(?:token|code|secret|state|password|key)[^=&#\s]*=)[^&#\s]*/gi,
+      `$1${REDACTED}`,
+    )
+    .replace(/(pushberichtabonnementen\/)[^/?#\s]+/gi, `$1${REDACTED}`)
+    .replace(/(Bearer\s+)[^\s"',]+/gi, `$1${REDACTED}`)
+    .replace(/[A-Za-z0-9_\-:~+=]{40,}/g, REDACTED);
+}
+
+/** The UI framework's debug context, where an error carries one. */
+interface DebugContext {
+  component?: unknown;
+  context?: unknown;
+}
+
+function className(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+function debugContextOf(error: unknown): DebugContext | null {
+  if (typeof error !== 'object' || error === null || !('ngDebugContext' in error)) return null;
+  const context = (error as { ngDebugContext: unknown }).ngDebugContext;
+  return typeof context === 'object' && context !== null ? (context as DebugContext) : null;
+}
+
+/**
+ * Only an error's name, message and stack may leave the device: a non-error value (an HTTP failure
+ * with its answer's body, say) or an error's cause would otherwise be sent along whole.
+ */
+function reportable(error: unknown): Error {
+  if (error instanceof Error && error.cause === undefined) return error;
+  const source = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+    stack?: unknown;
+  };
+  const copy = new Error(
+    typeof source.message === 'string' ? source.message : typeof error === 'string' ? error : '',
+  );
+  copy.name = typeof source.name === 'string' ? source.name : 'Error';
+  copy.stack = typeof source.stack === 'string' ? source.stack : `${copy.name}: ${copy.message}`;
+  return copy;
+}
+
+function scrubEvent(event: Event): void {
+  for (const error of event.errors) {
+    error.errorMessage = scrub(error.errorMessage);
+    for (const frame of error.stacktrace) {
+      if (frame.file) frame.file = scrub(frame.file);
+      if (frame.method) frame.method = scrub(frame.method);
+    }
+  }
+  event.breadcrumbs = [];
+  if (event.request.url) event.request.url = scrub(event.request.url);
+  if (event.context) event.context = scrub(event.context);
+}
+
+/** The settings a crash-report client is made with; no tracking beyond the report itself. */
+export function crashReporterConfig(env: Environment): BrowserConfig {
+  const config: BrowserConfig = {
+    apiKey: env.crash_reporter_apikey,
+    appVersion: env.app_version,
+    // The app's error handler reports; the SDK's own listeners would report the same error twice.
+    autoDetectErrors: false,
+    autoTrackSessions: false,
+    enabledBreadcrumbTypes: [],
+    collectUserIp: false,
+    generateAnonymousId: false,
+    trackInlineScripts: false,
+    redactedKeys: [/token/i, /secret/i, /password/i, /code/i],
+    onError: (event) => scrubEvent(event),
+    logger: null,
+  };
+  if (env.crash_reporter_url) {
+    config.endpoints = { notify: env.crash_reporter_url, sessions: env.crash_reporter_url };
+  }
+  return config;
+}
+
+/** Sends one report per unhandled error to the crash-report service. */
+@Injectable({ providedIn: 'root' })
+export class CrashReporter {
+  private readonly env = inject(Environment);
+  private client: Client | null = null;
+
+  report(error: unknown): void {
+    this.client ??= Bugsnag.createClient(crashReporterConfig(this.env));
+    const client = this.client;
+    const event = client.Event.create(
+      reportable(error),
+      true,
+      { severity: 'error', severityReason: { type: 'unhandledException' }, unhandled: true },
+      'angular error handler',
+      1,
+    );
+    const debug = debugContextOf(error);
+    if (debug) {
+      // Class names only: the live component holds user data.
+      event.addMetadata('angular', {
+        component: className(debug.component),
+        context: className(debug.context),
+      });
+    }
+    client._notify(event);
+  }
+}
+
+/** Reports every unhandled error, then lets the default handling write it to the log. */
+@Injectable()
+export class CrashReportingErrorHandler extends ErrorHandler {
+  private readonly reporter = inject(CrashReporter);
+
+  override handleError(error: unknown): void {
+    try {
+      this.reporter.report(error);
+    } catch (e) {
+      console.error('Crash report failed', e instanceof Error ? e.message : e);
+    }
+    super.handleError(error);
+  }
+}
+
+/** Production builds with a crash-reporter key report errors; any other build only logs them. */
+export function provideErrorHandling(): Provider[] {
+  return [
+    CrashReportingErrorHandler,
+    {
+      provide: ErrorHandler,
+      useFactory: () => {
+        const env = inject(Environment);
+        return env.production && env.crash_reporter_apikey
+          ? inject(CrashReportingErrorHandler)
+          : new ErrorHandler();
+      },
+    },
+  ];
+}

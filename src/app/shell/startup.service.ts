@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { FAVORITES_RETRY_KEY } from '../core/api.service';
+import { Environment, SystemName } from '../core/environment';
+import { AppShellService } from '../platform/app-shell.service';
+import { PlatformService } from '../platform/platform.service';
+import { StorageService } from '../platform/storage.service';
+import { TAB_ROUTES } from './back-button.service';
+import { PushRoutingService } from './push-routing.service';
+
+/** Storage key of the back-end system chosen on the tools screen. */
+export const SYSTEM_KEY = 'system';
+
+/** A stored system name as the app uses it: anything but "test" is production. */
+export function systemName(stored: unknown): SystemName {
+  return stored === 'test' ? 'test' : 'prod';
+}
+
+/** What runs once at every start of the app. */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly env = inject(Environment);
+  private readonly storage = inject(StorageService);
+  private readonly platform = inject(PlatformService);
+  private readonly shell = inject(AppShellService);
+  private readonly router = inject(Router);
+  private readonly pushRouting = inject(PushRoutingService);
+
+  /** Production builds point the environment at the stored system before any request. */
+  async applyStoredSystem(): Promise<void> {
+    if (!this.env.production) return;
+    let stored: unknown = null;
+    try {
+      stored = await this.storage.get(SYSTEM_KEY);
+    } catch (e) {
+      // An unreadable choice must not keep the app from starting: production it is.
+      console.error('Reading the stored system failed', e instanceof Error ? e.message : e);
+    }
+    console.log(`loadenv: ${stored}`);
+    this.env.applySystem(systemName(stored));
+    console.log('doneenv');
+  }
+
+  /** The platform steps, once the platform is ready; none of them sends a request. */
+  async whenReady(): Promise<void> {
+    await this.platform.ready();
+    console.log('Platforms:', this.platform.platforms().join(', '));
+    if (this.platform.isAndroid()) {
+      this.shell.onHardwareBack(() => {
+        // On the dashboard back leaves the app running in the background rather than closing it.
+        if (this.router.url.split(/[?#]/)[0] === TAB_ROUTES.dashboard)
+          void this.shell.minimizeApp();
+      });
+    }
+    // Every start gives the favourites request its one retry again.
+    void this.storage.set(FAVORITES_RETRY_KEY, '').catch(() => undefined);
+    if (this.platform.isNative()) {
+      void this.shell.setStatusBarBlackTranslucent();
+      this.pushRouting.start();
+    }
+    // The iOS back label "Terug" is set in the app's Ionic config, before the first screen shows.
+  }
+}
