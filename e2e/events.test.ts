@@ -1,4 +1,4 @@
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible } from './support/a11y';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
 test.describe('events', () => {
