@@ -53,5 +53,39 @@ export const routes: Routes = [
     path: 'iframe',
     loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
   },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+  },
+  {
+    path: 'team-detail',
+    loadChildren: () =>
+      import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  },
+  {
+    path: 'club-detail',
+    loadChildren: () =>
+      import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
+  },
+  {
+    path: 'poule-detail',
+    loadChildren: () =>
+      import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
+  },
+  {
+    path: 'wedstrijd-detail',
+    loadChildren: () =>
+      import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
+        (m) => m.WedstrijdDetailPageModule,
+      ),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
