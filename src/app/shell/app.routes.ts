@@ -34,5 +34,24 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
+  {
+    path: 'feed-item',
+    loadChildren: () =>
+      import('../screens/feed-item/feed-item.module').then((m) => m.FeedItemPageModule),
+  },
+  {
+    path: 'evenementen',
+    loadChildren: () =>
+      import('../screens/evenementen/evenementen.module').then((m) => m.EvenementenPageModule),
+  },
+  {
+    path: 'evenement',
+    loadChildren: () =>
+      import('../screens/event-detail/event-detail.module').then((m) => m.EventDetailPageModule),
+  },
+  {
+    path: 'iframe',
+    loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
