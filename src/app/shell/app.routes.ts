@@ -53,5 +53,27 @@ export const routes: Routes = [
     path: 'iframe',
     loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
   },
+  {
+    path: 'team-detail',
+    loadChildren: () =>
+      import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  },
+  {
+    path: 'club-detail',
+    loadChildren: () =>
+      import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
+  },
+  {
+    path: 'poule-detail',
+    loadChildren: () =>
+      import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
+  },
+  {
+    path: 'wedstrijd-detail',
+    loadChildren: () =>
+      import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
+        (m) => m.WedstrijdDetailPageModule,
+      ),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
