@@ -6,7 +6,10 @@ import { AlertController } from '@ionic/angular';
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIST_SIZE } from '../sandbox/api';
+import { generateSeason } from '../sandbox/data';
 import { type Sandbox, startSandbox } from '../sandbox/server';
+import { dutchInstant } from '../sandbox/time';
 import { ApiService } from '../src/app/core/api.service';
 import { AuthService } from '../src/app/core/auth.service';
 import { Environment, systemEndpoints } from '../src/app/core/environment';
@@ -22,6 +25,7 @@ import { FakePlatformService, providePlatformFakes } from '../src/testing/platfo
 
 // The season is laid around this day; matches are sorted into lists against noon of it.
 const TODAY = '2026-12-23';
+const season = generateSeason({ today: TODAY });
 let sandbox: Sandbox;
 
 beforeAll(async () => {
@@ -159,6 +163,51 @@ describe('the API client against the sandbox', () => {
     expect((await api.getFavs())?.map((f) => f.code)).toEqual([second.code, first.code]);
     await api.removeFavoriet(second);
     expect((await api.getFavs())?.map((f) => f.code)).toEqual([first.code]);
+  });
+
+  it('signs in and refreshes with a code and tokens holding "+", "/" and "="', async () => {
+    await signIn('demo');
+    const auth = TestBed.inject(AuthService);
+    const first = (await auth.getRefreshToken()) ?? '';
+    expect([await auth.getToken(), first]).toEqual([
+      expect.stringMatching(/\+.*\/.*=$/),
+      expect.stringMatching(/\+.*\/.*=$/),
+    ]);
+    await auth.refreshToken();
+    const second = await auth.getRefreshToken();
+    expect(second).toMatch(/\+.*\/.*=$/);
+    expect(second).not.toBe(first);
+    // The renewed access token opens the user calls.
+    expect((await TestBed.inject(ApiService).getFavs())?.length).toBeGreaterThan(0);
+  });
+
+  it('reads every date-time form of the sandbox as the same Dutch moment', async () => {
+    const api = TestBed.inject(ApiService);
+    const forms = season.variants.filter((v) => v.code.startsWith('datum-'));
+    expect(forms.length).toBe(8);
+    for (const variant of forms) {
+      const id = variant.path.split('/').at(-1) ?? '';
+      const match = season.byMatch.get(id);
+      const read = await api.getWedstrijd(id);
+      expect([read.datum?.getTime(), read.tijd?.getTime()], variant.code).toEqual([
+        dutchInstant(match?.day ?? 0, 0),
+        dutchInstant(match?.day ?? 0, match?.minutes ?? 0),
+      ]);
+    }
+  });
+
+  it('reads lists across their pages', async () => {
+    const api = TestBed.inject(ApiService);
+    const big = season.poules.find((p) => p.berekenbaar && p.standings.length > LIST_SIZE);
+    const poule = await api.getPoule(big?.code ?? '');
+    expect((await api.getPouleindelingen(poule)).map((r) => r.omschrijving)).toEqual(
+      big?.standings.map((r) => r.entrant.omschrijving),
+    );
+    await signIn('varianten');
+    const favourites = (await api.getFavs()) ?? [];
+    // 30 teams; the entry without its record and the one of an unknown type are left out.
+    expect(favourites.map((f) => f.type)).toEqual(Array.from({ length: 30 }, () => 'team'));
+    expect(new Set(favourites.map((f) => f.code)).size).toBe(30);
   });
 
   it("lists the demo official's matches and keeps push subscriptions per token", async () => {

@@ -94,11 +94,13 @@ describe('the request log', () => {
       await admin(prod, 'login', { username: 'demo' }),
     );
     await fetch(`${prod}/v1/gebruiker/favorieten`, { headers: bearer(pair.access_token) });
-    await fetch(`${prod}/v1/gebruiker/favorieten?access_token=${pair.access_token}`);
+    await fetch(
+      `${prod}/v1/gebruiker/favorieten?access_token=${encodeURIComponent(pair.access_token)}`,
+    );
     await fetch(`${prod}/oauth/v2/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `client_id=${DEFAULT_CLIENT_ID}&client_secret=${DEFAULT_CLIENT_SECRET}&grant_type=refresh_token&refresh_token=${pair.refresh_token}`,
+      body: `client_id=${DEFAULT_CLIENT_ID}&client_secret=${DEFAULT_CLIENT_SECRET}&grant_type=refresh_token&refresh_token=${encodeURIComponent(pair.refresh_token)}`,
     });
     const log = await json<RequestEntry[]>(await fetch(`${prod}/__admin/requests`));
     expect(log.map((e) => [e.method, e.path, e.authorization, e.status, e.grant_type])).toEqual([

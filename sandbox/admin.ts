@@ -171,6 +171,8 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
         });
       });
 
+      admin.get('/variants', (_request, reply) => reply.send(ctx.season.variants));
+
       done();
     },
     { prefix: '/__admin' },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LIST_SIZE } from './api';
 import { generateSeason } from './data';
 import type { Sandbox } from './server';
 import {
@@ -87,6 +88,74 @@ describe('competition lists', () => {
       `${api}/v1/competitie/wedstrijden?poule=${poule}&limit=${n - 1}`,
     );
     expect(sizes).toEqual([n - 1, 1]);
+  });
+
+  it('end a list that is an exact multiple of its page size without an empty page', async () => {
+    const poule = season.demoPoule.code;
+    const n = season.demoPoule.matches.length;
+    const url = `${api}/v1/competitie/wedstrijden?poule=${poule}`;
+    expect((await allPages(`${url}&limit=${n}`)).sizes).toEqual([n]);
+    expect((await allPages(`${url}&limit=${n / 2}`)).sizes).toEqual([n / 2, n / 2]);
+    const token = await tokenFor(api, 'varianten');
+    const favourites = await allPages(`${api}/v1/gebruiker/favorieten?limit=8`, bearer(token));
+    expect(favourites.sizes).toEqual([8, 8, 8, 8]);
+  });
+
+  describe('read by the app without a limit', () => {
+    const bigPoule = season.poules.find(
+      (p) => p.standings.length > LIST_SIZE && !p.noStandingsRows,
+    );
+    const bigClub = season.clubs.find((c) => c.teams.length > LIST_SIZE);
+    const match = season.matches.find((m) => m.officials.length > 1);
+    const lists: [string, string, number, string?][] = [
+      ['the favourites', '/v1/gebruiker/favorieten', 32, 'varianten'],
+      [
+        "a team's poules",
+        `/v1/competitie/poules?team=${season.demoTeams[0].code}`,
+        season.demoTeams[0].poules.length,
+      ],
+      [
+        'standings',
+        `/v1/competitie/pouleindelingen?poule=${bigPoule?.code}`,
+        bigPoule?.standings.length ?? 0,
+      ],
+      [
+        'officials',
+        `/v1/competitie/officialaanwijzingen?wedstrijd=${match?.id}`,
+        match?.officials.length ?? 0,
+      ],
+      [
+        'halls',
+        `/v1/competitie/sporthallen?vereniging=${season.clubs.find((c) => c.halls.length > 1)?.code}`,
+        2,
+      ],
+      ['notices', '/v1/systeem/notificaties', 3],
+      [
+        "a club's teams",
+        `/v1/competitie/teams?vereniging=${bigClub?.code}`,
+        bigClub?.teams.length ?? 0,
+      ],
+    ];
+
+    it.each(lists)(
+      '%s come in pages of the small default size that join in order',
+      async (_what, path, total, user) => {
+        const headers = user ? bearer(await tokenFor(api, user)) : {};
+        const url = `${api}${path}`;
+        const first = await json<HalList & { limit: number }>(await fetch(url, { headers }));
+        expect(first.limit).toBe(LIST_SIZE);
+        expect(first._embedded.items).toHaveLength(Math.min(total, LIST_SIZE));
+        expect(first._links.next !== undefined).toBe(total > LIST_SIZE);
+        const paged = await allPages(url, headers);
+        const one = await allPages(`${url}${url.includes('?') ? '&' : '?'}limit=1`, headers);
+        const whole = await json<HalList>(
+          await fetch(`${url}${url.includes('?') ? '&' : '?'}limit=1000`, { headers }),
+        );
+        expect(whole._embedded.items).toHaveLength(total);
+        expect(paged.items).toEqual(whole._embedded.items);
+        expect(one.items).toEqual(whole._embedded.items);
+      },
+    );
   });
 
   it('write links for the origin and prefix the request came through', async () => {
@@ -213,7 +282,7 @@ describe('competition records', () => {
   it('serve standings rows with their codes, zones and remarks', async () => {
     const withRemark = season.poules.find((p) => p.aftrek.size > 0);
     const page = await json<HalList<Item>>(
-      await fetch(`${api}/v1/competitie/pouleindelingen?poule=${withRemark?.code}`),
+      await fetch(`${api}/v1/competitie/pouleindelingen?poule=${withRemark?.code}&limit=999`),
     );
     const rows = page._embedded.items;
     expect(rows.map((r) => r['positie'])).toEqual(rows.map((_, i) => i + 1));
@@ -224,7 +293,7 @@ describe('competition records', () => {
 
     const finished = season.poules.find((p) => p.phase === 'finished');
     const final = await json<HalList<Item>>(
-      await fetch(`${api}/v1/competitie/pouleindelingen?poule=${finished?.code}`),
+      await fetch(`${api}/v1/competitie/pouleindelingen?poule=${finished?.code}&limit=999`),
     );
     expect(final._embedded.items[0]).toMatchObject({
       kampioen: true,

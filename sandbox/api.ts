@@ -18,8 +18,11 @@ import type { Favourite, FavouriteType, SystemState } from './state';
 
 /** Page size of the paged lists (club programme and results, search), small so paging shows. */
 export const PAGE_SIZE = 10;
-/** Page size of every other list when the caller gives no `limit`. */
-export const LIST_SIZE = 25;
+/**
+ * Page size of every other list when the caller gives no `limit`. The real API's is not known;
+ * a small one makes a client that reads only the first page show short lists here.
+ */
+export const LIST_SIZE = 5;
 
 const FAVOURITE_TYPES: readonly FavouriteType[] = ['team', 'vereniging', 'poule'];
 const SEARCH_KINDS: readonly SearchKind[] = ['team', 'vereniging', 'poule'];
@@ -45,7 +48,7 @@ export interface ApiContext {
   season: Season;
   state: SystemState;
   personOf: (username: string) => Persoon | undefined;
-  notices: (base: string) => { tekst: string; link: string | null }[];
+  notices: (base: string) => { tekst: string; link?: string | null }[];
 }
 
 interface Params<K extends string> {
@@ -150,7 +153,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return page(
       request,
       reply,
-      poule.standings.map((row) => standingJson(row, base)),
+      poule.noStandingsRows ? [] : poule.standings.map((row) => standingJson(row, base, poule)),
     );
   });
 
@@ -311,10 +314,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // The signed-in user's favourites, kept in order; `positie` counts from 1.
 
-  function favouriteRecord(fav: Favourite): Team | Club | Poule | undefined {
+  function favouriteRecord(fav: Favourite): Team | Club | Poule | Persoon | undefined {
     if (fav.type === 'team') return season.byTeam.get(fav.code);
     if (fav.type === 'vereniging') return season.byClub.get(fav.code);
-    return season.byPoule.get(fav.code);
+    if (fav.type === 'poule') return season.byPoule.get(fav.code);
+    return season.personen.find((p) => p.code === fav.code);
   }
 
   function favouriteJson(fav: Favourite, positie: number, base: string): Record<string, unknown> {
@@ -323,6 +327,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (record && fav.type === 'team') embedded = teamJson(record as Team, base);
     if (record && fav.type === 'vereniging') embedded = clubJson(record as Club, base);
     if (record && fav.type === 'poule') embedded = pouleJson(record as Poule, base);
+    if (record && fav.type === 'speler') embedded = { ...(record as Persoon) };
     return {
       type: fav.type,
       positie,

@@ -21,6 +21,7 @@ import type {
 import { Random, seedOf } from './random';
 import { computeStandings, setsWon } from './standings';
 import { dayFromIso, nextWeekday } from './time';
+import { applyVariants } from './variants';
 
 export const DEFAULT_SEED = 'kobalder-2026';
 
@@ -743,7 +744,7 @@ export function generateSeason(options: GenerateOptions): Season {
     }
   }
 
-  return {
+  const season: Season = {
     today,
     regios: REGIOS,
     clubs,
@@ -761,7 +762,13 @@ export function generateSeason(options: GenerateOptions): Season {
     byPoule: new Map(poules.map((p) => [p.code, p])),
     byMatch: new Map(matches.map((m) => [m.id, m])),
     byHall: new Map(halls.map((h) => [h.code, h])),
+    variants: [],
+    variantFavourites: [],
   };
+  const { variants, favourites } = applyVariants(season);
+  season.variants = variants;
+  season.variantFavourites = favourites;
+  return season;
 }
 
 /** Sets won by each side of a played match, as its `uitslag`. */

@@ -14,7 +14,7 @@ import type {
 } from './model';
 import { REMARK_KEYS } from './model';
 import { seedOf } from './random';
-import { dutchDateTime } from './time';
+import { dateTimeText } from './time';
 
 type Json = Record<string, unknown>;
 
@@ -34,6 +34,27 @@ export const paths = {
     club.feed === 'atom' ? `/clubs/${club.code}/atom.xml` : `/clubs/${club.code}/rss.xml`,
 };
 
+/**
+ * Takes the members a variant leaves out off the JSON: "email", or "_links.ics" one level down.
+ * An object emptied that way goes too.
+ */
+export function leaveOut(json: Json, members: readonly string[] | undefined): Json {
+  for (const member of members ?? []) {
+    const [outer, inner] = member.split('.');
+    if (outer === undefined) continue;
+    if (inner === undefined) {
+      delete json[outer];
+      continue;
+    }
+    const nested = json[outer];
+    if (typeof nested === 'object' && nested !== null) {
+      delete (nested as Json)[inner];
+      if (Object.keys(nested).length === 0) delete json[outer];
+    }
+  }
+  return json;
+}
+
 /** Sets the optional members that have a value; absent ones stay out of the JSON. */
 function withOptional(json: Json, optional: Record<string, string | undefined>): Json {
   for (const [key, value] of Object.entries(optional)) {
@@ -45,7 +66,7 @@ function withOptional(json: Json, optional: Record<string, string | undefined>):
 export function clubJson(club: Club, base: string): Json {
   const links: Json = { self: link(base, paths.club(club.code)) };
   if (club.hasLogo) links['logo_url'] = link(base, paths.logo(club.code));
-  return withOptional(
+  const json = withOptional(
     {
       code: club.code,
       naam: club.naam,
@@ -64,27 +85,25 @@ export function clubJson(club: Club, base: string): Json {
       rssfeed: club.feed ? `${base}${paths.clubFeed(club)}` : undefined,
     },
   );
+  return leaveOut(json, club.leaveOut);
 }
 
 function compactClubJson(club: Club, base: string): Json {
   const links: Json = { self: link(base, paths.club(club.code)) };
   if (club.hasLogo) links['logo_url'] = link(base, paths.logo(club.code));
-  return {
-    code: club.code,
-    naam: club.naam,
-    vestigingsplaats: club.vestigingsplaats,
-    _links: links,
-  };
+  return leaveOut(
+    { code: club.code, naam: club.naam, vestigingsplaats: club.vestigingsplaats, _links: links },
+    club.leaveOut,
+  );
 }
 
 /** A team; `full` embeds the whole club, otherwise only its name and links (inside lists). */
 export function teamJson(team: Team, base: string, full = true): Json {
-  const links: Json = {
-    self: link(base, paths.team(team.code)),
-    ics: link(base, paths.ics(team.code)),
-  };
+  const ics = link(base, paths.ics(team.code));
+  if (team.httpsIcs) ics.href = ics.href.replace(/^http:/, 'https:');
+  const links: Json = { self: link(base, paths.team(team.code)), ics };
   if (team.club.hasLogo) links['logo_url'] = link(base, paths.logo(team.code));
-  return withOptional(
+  const json = withOptional(
     {
       code: team.code,
       naam: team.naam,
@@ -96,6 +115,7 @@ export function teamJson(team: Team, base: string, full = true): Json {
     },
     { standpositietekst: team.standpositietekst },
   );
+  return leaveOut(json, team.leaveOut);
 }
 
 export function pouleJson(poule: Poule, base: string): Json {
@@ -107,9 +127,12 @@ export function pouleJson(poule: Poule, base: string): Json {
     _embedded: { regio: { code: poule.regio.code, omschrijving: poule.regio.omschrijving } },
   };
   if (poule.updateDay !== undefined) {
-    json['update_timestamp'] = dutchDateTime(poule.updateDay, 23 * 60 + (seedOf(poule.code) % 50));
+    const minutes = 23 * 60 + (seedOf(poule.code) % 50);
+    // A bare date would lose the time; such a poule writes its timestamp with the offset.
+    const form = poule.dateForm === 'datum' ? 'offset' : poule.dateForm;
+    json['update_timestamp'] = dateTimeText(poule.updateDay, minutes, form);
   }
-  return json;
+  return leaveOut(json, poule.leaveOut);
 }
 
 export function hallJson(hall: Sporthal, base: string): Json {
@@ -140,14 +163,17 @@ export function matchJson(match: Match, base: string): Json {
   const json: Json = {
     code: match.id,
     wedstrijdcode: match.wedstrijdcode,
-    status: match.status,
+    status: match.shownStatus ?? match.status,
   };
   if (match.day === null) {
     json['datum'] = null;
     json['tijd'] = null;
   } else {
-    json['datum'] = dutchDateTime(match.day, 0);
-    if (match.minutes !== null) json['tijd'] = dutchDateTime(match.day, match.minutes);
+    const form = match.dateForm ?? 'offset';
+    json['datum'] = dateTimeText(match.day, 0, form);
+    if (match.minutes !== null) {
+      json['tijd'] = dateTimeText(match.day, match.minutes, form === 'datum' ? 'offset' : form);
+    }
     json['dwf_url'] = `${base}${paths.dwf(match.id)}`;
   }
   const uitslag = uitslagOf(match);
@@ -163,7 +189,7 @@ export function matchJson(match: Match, base: string): Json {
     poule: pouleJson(match.poule, base),
     speelveld: match.veld ? { aanduiding: match.veld } : null,
   };
-  return json;
+  return leaveOut(json, match.leaveOut);
 }
 
 const ZONE_TEXT: Record<Zone, string> = {
@@ -180,7 +206,7 @@ const PD_TEXT = {
   pd_degradatie: 'Gedegradeerd via promotie/degradatiewedstrijden',
 };
 
-export function standingJson(row: StandingRow, base: string): Json {
+export function standingJson(row: StandingRow, base: string, poule?: Poule): Json {
   const json: Json = {
     positie: row.positie,
     indelingsletter: row.entrant.letter,
@@ -200,17 +226,24 @@ export function standingJson(row: StandingRow, base: string): Json {
     const text = row.remarks[key];
     if (text) json[key] = { omschrijving: text };
   }
+  if (row.teruggetrokken !== undefined) {
+    json['teruggetrokken'] = dateTimeText(row.teruggetrokken, 12 * 60, poule?.dateForm);
+  }
   if (row.entrant.team) json['_embedded'] = { team: teamJson(row.entrant.team, base, false) };
   return json;
 }
 
 export function officialJson(official: Official): Json {
-  return {
-    omschrijving: official.functie,
-    _embedded: {
-      aanwijzing: [{ _embedded: { persoon: { ...official.persoon } } }],
-    },
-  };
+  const json: Json = { omschrijving: official.functie };
+  if (official.onbezet === undefined) {
+    json['_embedded'] = { aanwijzing: [{ _embedded: { persoon: { ...official.persoon } } }] };
+  } else if (official.onbezet === 'leeg') {
+    json['_embedded'] = { aanwijzing: [] };
+  } else if (official.onbezet === 'zonder-persoon') {
+    // An assignment whose person has not been filled in.
+    json['_embedded'] = { aanwijzing: [{ _embedded: {} }] };
+  }
+  return json;
 }
 
 export type SearchKind = 'team' | 'vereniging' | 'poule';
@@ -232,7 +265,7 @@ export function searchItemJson(kind: SearchKind, record: Team | Club | Poule, ba
     self: link(base, kind === 'team' ? paths.team(code) : paths.club(code)),
   };
   if (club.hasLogo) links['logo_url'] = link(base, paths.logo(code));
-  return {
+  const json: Json = {
     type: kind,
     code: club.upperCaseInSearch ? code.toUpperCase() : code,
     naam: (record as Team | Club).naam,
@@ -241,4 +274,6 @@ export function searchItemJson(kind: SearchKind, record: Team | Club | Poule, ba
     regio: club.regio.omschrijving,
     _links: links,
   };
+  if (club.leaveOut?.includes('vestigingsplaats')) delete json['vestigingsplaats'];
+  return json;
 }

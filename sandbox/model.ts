@@ -41,6 +41,8 @@ export interface Club {
   strength: number;
   /** Search answers this club's code (and its teams' codes) in capitals, as the live API sometimes does. */
   upperCaseInSearch: boolean;
+  /** JSON members this record's answers leave out (a variant), e.g. "email" or "_links.logo_url". */
+  leaveOut?: readonly string[];
 }
 
 export type Category = 'heren' | 'dames' | 'ma' | 'mb' | 'ja' | 'jb' | 'xc';
@@ -59,6 +61,9 @@ export interface Team {
   homeOnFriday: boolean;
   hall: Sporthal;
   standpositietekst?: string;
+  leaveOut?: readonly string[];
+  /** The calendar link is an https address (a variant). */
+  httpsIcs?: boolean;
 }
 
 /** A team's place in a poule; a guest side has no team record. */
@@ -114,6 +119,11 @@ export interface Poule {
   /** Last day with a result, when the standings were last updated. */
   updateDay?: number;
   standings: StandingRow[];
+  leaveOut?: readonly string[];
+  /** The standings answer is an empty list whatever the rows (a variant). */
+  noStandingsRows?: boolean;
+  /** How this poule's date-times are written. */
+  dateForm?: DateForm;
 }
 
 export interface SetScore {
@@ -127,6 +137,8 @@ export type MatchStatus = 'gepland' | 'gespeeld' | 'vervallen';
 export interface Official {
   functie: string;
   persoon: Persoon;
+  /** The API shows the role with nobody in it (a variant): an empty list, no list, or an entry without a person. */
+  onbezet?: 'leeg' | 'afwezig' | 'zonder-persoon';
 }
 
 export interface Match {
@@ -144,7 +156,27 @@ export interface Match {
   hall: Sporthal | null;
   veld: string | null;
   officials: Official[];
+  leaveOut?: readonly string[];
+  /** The status the API shows when it differs from the one the season plays by (a variant). */
+  shownStatus?: string;
+  /** How this match's date-times are written. */
+  dateForm?: DateForm;
 }
+
+/**
+ * The ways a date-time is written: with the Dutch offset ("+01:00", or "+0100"), in UTC ("Z"),
+ * as a bare date (`datum` only), or as Dutch wall-clock time without offset, with "T" or a space
+ * and with or without seconds.
+ */
+export type DateForm =
+  | 'offset'
+  | 'offset-kort'
+  | 'utc'
+  | 'datum'
+  | 'lokaal'
+  | 'lokaal-spatie'
+  | 'lokaal-kort'
+  | 'lokaal-spatie-kort';
 
 /** A team's counts in a poule, as the standings columns show them. */
 export interface Tally {
@@ -164,6 +196,8 @@ export interface StandingRow extends Tally {
   pdStatus?: 'pd_promotie' | 'pd_handhaving' | 'pd_degradatie';
   virtueleStatus?: Zone;
   remarks: Partial<Record<RemarkKey, string>>;
+  /** The day the team was withdrawn. */
+  teruggetrokken?: number;
 }
 
 export interface Persoon {
@@ -190,4 +224,23 @@ export interface Season {
   byPoule: Map<string, Poule>;
   byMatch: Map<string, Match>;
   byHall: Map<string, Sporthal>;
+  /** The odd records a real federation sends, each under a stable code. */
+  variants: Variant[];
+  /** The favourites of the "varianten" account, in order. */
+  variantFavourites: VariantFavourite[];
+}
+
+export interface VariantFavourite {
+  type: 'team' | 'speler';
+  code: string;
+}
+
+export interface Variant {
+  code: string;
+  /** What is odd about it, in a few words. */
+  description: string;
+  /** The API path (with query) that answers it. */
+  path: string;
+  /** A search text that finds the record or the team, club or poule that leads to it. */
+  search?: string;
 }

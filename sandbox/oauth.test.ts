@@ -6,6 +6,8 @@ import { admin, bearer, json, startTestSandbox } from './test-helpers';
 const REDIRECT = 'http://localhost:8100/oauth/kobalder';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
 const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+/** Codes and tokens are padded base64 that always holds "+", "/" and "=". */
+const TOKEN_SHAPE = /^[A-Za-z0-9+/]{4}\+[A-Za-z0-9+/]{4}\/[A-Za-z0-9+/]*={1,2}$/;
 
 let clock = Date.parse('2026-12-23T12:00:00Z');
 let sandbox: Sandbox;
@@ -20,10 +22,10 @@ beforeEach(async () => {
   await admin(base, 'reset');
 });
 
-/** The form fields the app sends, unencoded as it does. */
+/** The form fields the app sends, in its order, each value encoded. */
 function form(fields: Record<string, string>): string {
   return Object.entries(fields)
-    .map(([k, v]) => `${k}=${v}`)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
 }
 
@@ -110,6 +112,11 @@ describe('the login page', () => {
       'a redirect address on another port',
       { redirect_uri: 'http://localhost:9999/oauth/kobalder' },
     ],
+    // Addresses that only begin with a registered one.
+    ['a longer path', { redirect_uri: `${REDIRECT}x` }],
+    ['a path below it', { redirect_uri: `${REDIRECT}/../../evil` }],
+    ['another host behind it', { redirect_uri: `${REDIRECT}.evil.example` }],
+    ['a query of its own', { redirect_uri: `${REDIRECT}?next=http://evil.example` }],
   ])('refuses %s without redirecting', async (_what, extra) => {
     const query = new URLSearchParams(authQuery(extra));
     const response = await fetch(`${base}/oauth/v2/auth?${query.toString()}`, {
@@ -140,6 +147,16 @@ describe('the login page', () => {
     expect(location.searchParams.get('state')).toBe('s1');
   });
 
+  it('refuses a login form posted with a redirect address that only begins with a registered one', async () => {
+    const response = await login({
+      ...authQuery({ redirect_uri: `${REDIRECT}.evil.example` }),
+      username: 'demo',
+      password: 'demo',
+      actie: 'inloggen',
+    });
+    expect([response.status, response.headers.get('location')]).toEqual([400, null]);
+  });
+
   it('redirects with a code and the given state, and only for the right password', async () => {
     const wrong = await login({
       ...authQuery({ state: 'st-9' }),
@@ -160,7 +177,7 @@ describe('the login page', () => {
     const location = new URL(right.headers.get('location') ?? '');
     expect(location.origin + location.pathname).toBe(REDIRECT);
     expect(location.searchParams.get('state')).toBe('st-9');
-    expect(location.searchParams.get('code')).toMatch(/^[a-f0-9]{40}$/);
+    expect(location.searchParams.get('code')).toMatch(TOKEN_SHAPE);
 
     const cancelled = await login({ ...authQuery(), actie: 'annuleren' });
     const back = new URL(cancelled.headers.get('location') ?? '');
@@ -181,6 +198,55 @@ describe('the token endpoint', () => {
     expect((await favourites(tokens.access_token)).status).toBe(200);
   });
 
+  it('issues codes and tokens holding "+", "/" and "=", which only an encoded form carries', async () => {
+    const response = await login({
+      ...authQuery(),
+      username: 'demo',
+      password: 'demo',
+      actie: 'inloggen',
+    });
+    const location = response.headers.get('location') ?? '';
+    // The callback carries them percent-encoded.
+    expect(location).toMatch(/[?&]code=[^&]*%2B[^&]*%2F[^&]*%3D/);
+    const code = new URL(location).searchParams.get('code') ?? '';
+    expect(code).toMatch(TOKEN_SHAPE);
+
+    const raw = (fields: Record<string, string>) =>
+      fetch(`${base}/oauth/v2/token`, {
+        method: 'POST',
+        headers: FORM,
+        body: Object.entries(fields)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
+      });
+    const fields = {
+      code,
+      client_id: DEFAULT_CLIENT_ID,
+      client_secret: DEFAULT_CLIENT_SECRET,
+      grant_type: 'authorization_code',
+      redirect_uri: REDIRECT,
+    };
+    // Sent as they are, "+" arrives as a blank and the code is unknown (and not spent).
+    const unencoded = await raw(fields);
+    expect([unencoded.status, (await json(unencoded))['error']]).toEqual([400, 'invalid_grant']);
+    const tokens = await json<Tokens>(await exchange(code));
+    expect([tokens.access_token, tokens.refresh_token]).toEqual([
+      expect.stringMatching(TOKEN_SHAPE),
+      expect.stringMatching(TOKEN_SHAPE),
+    ]);
+    expect((await favourites(tokens.access_token)).status).toBe(200);
+
+    const refreshFields = {
+      client_id: DEFAULT_CLIENT_ID,
+      client_secret: DEFAULT_CLIENT_SECRET,
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token,
+    };
+    expect((await raw(refreshFields)).status).toBe(400);
+    const renewed = await refresh(tokens.refresh_token);
+    expect(renewed.status).toBe(200);
+  });
+
   it('withdraws the tokens of a code that is used a second time', async () => {
     const code = await codeFor();
     const tokens = await json<Tokens>(await exchange(code));
@@ -198,6 +264,12 @@ describe('the token endpoint', () => {
       'invalid_grant',
     ],
     ['no redirect address', { redirect_uri: '' }, 400, 'invalid_grant'],
+    [
+      'a redirect address that only begins with it',
+      { redirect_uri: `${REDIRECT}x` },
+      400,
+      'invalid_grant',
+    ],
     ['a wrong client secret', { client_secret: 'x'.repeat(50) }, 401, 'invalid_client'],
     ['another grant type', { grant_type: 'password' }, 400, 'unsupported_grant_type'],
   ])('refuses a code exchange with %s', async (_what, extra, status, error) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generateSeason } from './data';
 import type { Match, Poule } from './model';
 import { zoneOf } from './standings';
-import { dayFromIso, dutchDateTime } from './time';
+import { dateTimeText, dayFromIso, dutchDateTime } from './time';
 import { TODAY } from './test-helpers';
 
 const season = generateSeason({ today: TODAY });
@@ -234,4 +234,21 @@ describe('Dutch date-times', () => {
   ])('%s at minute %i is %s', (day, minutes, text) => {
     expect(dutchDateTime(dayFromIso(day), minutes)).toBe(text);
   });
+
+  it.each([
+    ['offset', '2026-12-23T20:30:00+01:00', '2026-07-01T20:30:00+02:00'],
+    ['offset-kort', '2026-12-23T20:30:00+0100', '2026-07-01T20:30:00+0200'],
+    ['utc', '2026-12-23T19:30:00Z', '2026-07-01T18:30:00Z'],
+    ['datum', '2026-12-23', '2026-07-01'],
+    ['lokaal', '2026-12-23T20:30:00', '2026-07-01T20:30:00'],
+    ['lokaal-spatie', '2026-12-23 20:30:00', '2026-07-01 20:30:00'],
+    ['lokaal-kort', '2026-12-23T20:30', '2026-07-01T20:30'],
+    ['lokaal-spatie-kort', '2026-12-23 20:30', '2026-07-01 20:30'],
+  ] as const)(
+    '20:30 Dutch time in the form %s reads %s in winter and %s in summer',
+    (form, winter, summer) => {
+      expect(dateTimeText(dayFromIso('2026-12-23'), 20 * 60 + 30, form)).toBe(winter);
+      expect(dateTimeText(dayFromIso('2026-07-01'), 20 * 60 + 30, form)).toBe(summer);
+    },
+  );
 });

@@ -65,6 +65,7 @@ const NOTICES = {
         'Zaterdagochtend tussen 7:00 en 8:00 is het digitale wedstrijdformulier niet beschikbaar wegens onderhoud.',
       link: null,
     },
+    { tekst: 'Fijne feestdagen en een sportief 2027!' },
   ],
   test: () => [
     {

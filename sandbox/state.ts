@@ -7,7 +7,8 @@ export type FavouriteType = 'team' | 'vereniging' | 'poule';
 
 export interface Favourite {
   id: number;
-  type: FavouriteType;
+  /** "speler" only in the seeded "varianten" list: a type the app does not know. */
+  type: FavouriteType | 'speler';
   code: string;
 }
 
@@ -51,6 +52,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     description: 'two teams of one club, that club, a poule, official assignments',
   },
   { username: 'leeg', password: 'leeg', description: 'no favourites' },
+  {
+    username: 'varianten',
+    password: 'varianten',
+    description:
+      '30 teams with odd records, one favourite without its record, one of an unknown type',
+  },
 ];
 
 const MAX_REQUESTS = 1000;
@@ -92,9 +99,13 @@ export class SystemState {
       this.newFavourite('poule', s.demoPoule.code),
     ]);
     this.favourites.set('leeg', []);
+    this.favourites.set(
+      'varianten',
+      s.variantFavourites.map((f) => this.newFavourite(f.type, f.code)),
+    );
   }
 
-  newFavourite(type: FavouriteType, code: string): Favourite {
+  newFavourite(type: Favourite['type'], code: string): Favourite {
     return { id: this.nextFavouriteId++, type, code };
   }
 

@@ -1,5 +1,6 @@
 // Calendar arithmetic on whole days and the Dutch clock (Europe/Amsterdam), without a time-zone
 // library: days are counted from 1970-01-01, times as minutes after local midnight.
+import type { DateForm } from './model';
 
 const DAY_MS = 86_400_000;
 
@@ -66,6 +67,30 @@ export function dutchDateTime(day: number, minutes = 0, colon = true): string {
   const offset = dutchOffsetMinutes(day, minutes);
   const time = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
   return `${isoFromDay(day)}T${time}${offsetText(offset, colon)}`;
+}
+
+/** A Dutch wall-clock moment written in one of the forms a real API sends. */
+export function dateTimeText(day: number, minutes: number, form: DateForm = 'offset'): string {
+  const date = isoFromDay(day);
+  const hm = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  switch (form) {
+    case 'offset':
+      return dutchDateTime(day, minutes);
+    case 'offset-kort':
+      return dutchDateTime(day, minutes, false);
+    case 'utc':
+      return isoUtc(dutchInstant(day, minutes));
+    case 'datum':
+      return date;
+    case 'lokaal':
+      return `${date}T${hm}:00`;
+    case 'lokaal-spatie':
+      return `${date} ${hm}:00`;
+    case 'lokaal-kort':
+      return `${date}T${hm}`;
+    case 'lokaal-spatie-kort':
+      return `${date} ${hm}`;
+  }
 }
 
 /** The UTC instant (ms) of a Dutch wall-clock moment. */

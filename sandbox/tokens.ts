@@ -53,8 +53,14 @@ export const CODE_LIFETIME_MS = 60_000;
 const REFRESH_LIFETIME_MS = 30 * 86_400_000;
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
-function randomToken(bytes: number): string {
-  return randomBytes(bytes).toString('hex');
+/**
+ * Standard base64 with padding, as many servers issue them, and always holding "+", "/" and "=",
+ * so that a client that does not encode them in a form or a query fails here as it would there.
+ */
+export function randomToken(bytes: number): string {
+  // One byte past a multiple of three gives the "==" padding.
+  const text = randomBytes(bytes - (bytes % 3) + 1).toString('base64');
+  return `${text.slice(0, 4)}+${text.slice(5, 9)}/${text.slice(10)}`;
 }
 
 export function pkceChallenge(verifier: string): string {

@@ -20,6 +20,27 @@ export class SandboxAdmin {
     if (!res.ok) throw new Error(`sandbox admin ${path}: ${res.status}`);
     return (await res.json()) as T;
   }
+
+  /** A variant of the season by its code (sandbox/README.md), with the API path that serves it. */
+  async variant(code: string): Promise<SandboxVariant> {
+    const found = (await this.get<SandboxVariant[]>('variants')).find((v) => v.code === code);
+    if (!found) throw new Error(`no sandbox variant ${code}`);
+    return found;
+  }
+
+  /** The API's JSON at a path such as a variant's. */
+  async api<T>(path: string): Promise<T> {
+    const res = await fetch(`${this.url}${path}`);
+    if (!res.ok) throw new Error(`sandbox ${path}: ${res.status}`);
+    return (await res.json()) as T;
+  }
+}
+
+export interface SandboxVariant {
+  code: string;
+  description: string;
+  path: string;
+  search?: string;
 }
 
 interface Fixtures {

@@ -75,5 +75,17 @@ export const routes: Routes = [
         (m) => m.WedstrijdDetailPageModule,
       ),
   },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
