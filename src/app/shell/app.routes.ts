@@ -87,5 +87,9 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
   },
+  {
+    path: 'zoeken',
+    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
