@@ -29,8 +29,9 @@ async function signedIn(
   page: Page,
   sandbox: SandboxAdmin,
   clubSettings: Record<string, unknown> = {},
+  username = 'demo',
 ): Promise<void> {
-  const answer = (await sandbox.post('login', { username: 'demo' })) as {
+  const answer = (await sandbox.post('login', { username })) as {
     access_token: string;
     refresh_token: string;
     expires_in: number;
@@ -232,28 +233,22 @@ test.describe('dashboard', () => {
     await atRest();
   });
 
-  test('signed in without favourites shows the add block, whose picture does not offer to sign in', async ({
+  test('signed in without favourites shows the add block, whose picture opens the search', async ({
     page,
     sandbox,
   }) => {
-    const answer = (await sandbox.post('login', { username: 'leeg' })) as {
-      access_token: string;
-      refresh_token: string;
-      expires_in: number;
-    };
-    await page.addInitScript((a) => {
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      set('oauth2.access_token', a.access_token);
-      set('oauth2.refresh_token', a.refresh_token);
-      set('oauth2.expires_at', Date.now() + a.expires_in * 1000);
-    }, answer);
+    await signedIn(page, sandbox, {}, 'leeg');
     await page.goto(DASHBOARD);
     const add = dashboard(page).locator('app-favorieten-slider .add');
     await expect(add).toContainText('Voeg favoriete team(s) of club(s) toe');
     await expect(slides(page)).toHaveCount(0);
     await add.getByRole('button', { name: 'Toevoegen' }).click();
-    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/zoeken$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // So does the header's magnifier.
+    await page.goto(DASHBOARD);
+    await dashboard(page).getByRole('button', { name: 'Zoeken' }).click();
+    await expect(page).toHaveURL(/\/zoeken$/);
   });
 });
