@@ -122,3 +122,38 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
 }
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Not the page's objects: compiled code, which V8 adds as it optimises, and DevTools' own records. */
+const ENGINE_ONLY = /^(blink::NetworkResourcesData|Performance\w*Timing)/;
+
+/**
+ * The page's objects after forced garbage collection, from a heap snapshot: the self sizes of
+ * every node but compiled code and what the DevTools connection itself keeps.
+ */
+export async function heapObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = types[snap.nodes[i + type]];
+    if (kind === 'code') continue;
+    if (kind === 'native' && ENGINE_ONLY.test(snap.strings[snap.nodes[i + name]])) continue;
+    total += snap.nodes[i + size];
+  }
+  return total;
+}

@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import {
   FIRST_CONTENT_SCRIPT,
   goInApp,
+  heapObjects,
   heapUsed,
   newMobileContext,
   onRoute,
@@ -303,8 +304,12 @@ export async function listRender(
 
 export interface Heap {
   route: string;
+  /** The page's objects (heap snapshot, compiled code left out). */
   afterFirst: number;
   afterAll: number;
+  /** V8's heap in use, compiled code included. */
+  usedAfterFirst: number;
+  usedAfterAll: number;
   screens: number;
 }
 
@@ -325,6 +330,7 @@ export async function heapAfterScreens(
     const home = new URL(page.url()).pathname;
     const cdp = await context.newCDPSession(page);
     let afterFirst = NaN;
+    let usedAfterFirst = NaN;
     for (const [i, route] of routes.entries()) {
       await goInApp(page, route);
       await page.waitForURL((u) => u.pathname === route, { timeout: 10_000 });
@@ -333,9 +339,21 @@ export async function heapAfterScreens(
       await page.evaluate(() => history.back());
       await page.waitForURL((u) => u.pathname === home, { timeout: 10_000 });
       await page.waitForTimeout(600);
-      if (i === 0) afterFirst = await heapUsed(cdp);
+      if (i === 0) {
+        usedAfterFirst = await heapUsed(cdp);
+        afterFirst = await heapObjects(cdp);
+      }
     }
-    return { route: routes[0], afterFirst, afterAll: await heapUsed(cdp), screens: routes.length };
+    const usedAfterAll = await heapUsed(cdp);
+    const afterAll = await heapObjects(cdp);
+    return {
+      route: routes[0],
+      afterFirst,
+      afterAll,
+      usedAfterFirst,
+      usedAfterAll,
+      screens: routes.length,
+    };
   } finally {
     await context.close();
   }

@@ -271,13 +271,23 @@ async function main(): Promise<void> {
         details['heap'] = runs;
         const first = median(runs.map((r) => r.afterFirst));
         const last = median(runs.map((r) => r.afterAll));
+        const usedFirst = median(runs.map((r) => r.usedAfterFirst));
+        const usedLast = median(runs.map((r) => r.usedAfterAll));
         rows.push({
-          figure: `heap after 50 ${kind} vs after 1`,
-          app: `${(last / 1e6).toFixed(1)} MB`,
-          reference: `${(first / 1e6).toFixed(1)} MB (after 1)`,
+          figure: `heap objects after 50 ${kind} vs after 1`,
+          app: `${(last / 1e6).toFixed(2)} MB`,
+          reference: `${(first / 1e6).toFixed(2)} MB (after 1)`,
           ratio: ratio(last, first),
           budget: '≤ 1.1×',
           verdict: verdict(last <= 1.1 * first),
+        });
+        rows.push({
+          figure: `JS heap in use, compiled code included`,
+          app: `${(usedLast / 1e6).toFixed(2)} MB`,
+          reference: `${(usedFirst / 1e6).toFixed(2)} MB (after 1)`,
+          ratio: ratio(usedLast, usedFirst),
+          budget: '',
+          verdict: '',
         });
       }
     }
