@@ -34,5 +34,46 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
+  {
+    path: 'feed-item',
+    loadChildren: () =>
+      import('../screens/feed-item/feed-item.module').then((m) => m.FeedItemPageModule),
+  },
+  {
+    path: 'evenementen',
+    loadChildren: () =>
+      import('../screens/evenementen/evenementen.module').then((m) => m.EvenementenPageModule),
+  },
+  {
+    path: 'evenement',
+    loadChildren: () =>
+      import('../screens/event-detail/event-detail.module').then((m) => m.EventDetailPageModule),
+  },
+  {
+    path: 'iframe',
+    loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
+  },
+  {
+    path: 'team-detail',
+    loadChildren: () =>
+      import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  },
+  {
+    path: 'club-detail',
+    loadChildren: () =>
+      import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
+  },
+  {
+    path: 'poule-detail',
+    loadChildren: () =>
+      import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
+  },
+  {
+    path: 'wedstrijd-detail',
+    loadChildren: () =>
+      import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
+        (m) => m.WedstrijdDetailPageModule,
+      ),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];

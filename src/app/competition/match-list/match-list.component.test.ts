@@ -1,0 +1,248 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import { Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
+import { registerDutchLocale } from '../../platform/locale';
+import { NavState } from '../../shell/nav-state.service';
+import { MatchListComponent } from './match-list.component';
+import { groupMatches, matchRow } from './match-groups';
+
+registerDutchLocale();
+
+function match(
+  id: string,
+  datum: Date | null,
+  extra: Partial<Pick<Wedstrijd, 'tijd' | 'uitslag' | 'status'>> = {},
+): Wedstrijd {
+  const w = new Wedstrijd(id);
+  w.datum = datum;
+  Object.assign(w, extra);
+  w.poule = new Poule('poule-code-long-enough', 'Heren 1e klasse');
+  w.teamThuis = new Team(`${id}h`, `Thuis ${id}`);
+  w.teamUit = new Team(`${id}u`, `Uit ${id}`);
+  return w;
+}
+
+const zat = new Date(2026, 11, 19);
+const zon = new Date(2026, 11, 20);
+const never = () => false;
+
+describe('grouping under date headers', () => {
+  it.each([
+    {
+      name: 'two matches of one date split by another date form one group at the first',
+      list: [match('a', zat), match('b', zon), match('c', zat)],
+      groups: [
+        ['Zaterdag 19 december 2026', 'a', 'c'],
+        ['Zondag 20 december 2026', 'b'],
+      ],
+    },
+    {
+      name: 'undated matches form one group where the first of them occurs',
+      list: [match('a', zat), match('b', null), match('c', zon), match('d', null)],
+      groups: [
+        ['Zaterdag 19 december 2026', 'a'],
+        ['Nog niet bekend', 'b', 'd'],
+        ['Zondag 20 december 2026', 'c'],
+      ],
+    },
+    { name: 'an empty list has no groups', list: [], groups: [] },
+  ])('$name', ({ list, groups }) => {
+    expect(
+      groupMatches(list, never).map((g) => [g.header, ...g.rows.map((r) => r.wedstrijd.id)]),
+    ).toEqual(groups);
+  });
+});
+
+describe('one row', () => {
+  it.each([
+    {
+      name: 'played with a result: badge, no status line',
+      extra: { status: 'gespeeld', uitslag: { sets_a: 3, sets_b: 1 } },
+      midden: '3-1',
+      isUitslag: true,
+      statusLine: null,
+    },
+    {
+      name: 'planned without a time: empty time, no status line',
+      extra: { status: 'gepland' },
+      midden: '',
+      isUitslag: false,
+      statusLine: null,
+    },
+    {
+      name: 'planned with a time: the time as H:mm',
+      extra: { status: 'gepland', tijd: new Date(2026, 11, 19, 9, 5) },
+      midden: '9:05',
+      isUitslag: false,
+      statusLine: null,
+    },
+    {
+      name: 'cancelled: the time and the status word',
+      extra: { status: 'vervallen', tijd: new Date(2026, 11, 19, 20, 30) },
+      midden: '20:30',
+      isUitslag: false,
+      statusLine: 'vervallen',
+    },
+  ])('$name', ({ extra, midden, isUitslag, statusLine }) => {
+    const row = matchRow(match('a', zat, extra), never);
+    expect({ midden: row.midden, isUitslag: row.isUitslag, statusLine: row.statusLine }).toEqual({
+      midden,
+      isUitslag,
+      statusLine,
+    });
+    expect([row.poule, row.thuis, row.uit]).toEqual(['Heren 1e klasse', 'Thuis a', 'Uit a']);
+  });
+});
+
+function clubMatch(id: string, thuisClub: string, uitClub: string): unknown {
+  return {
+    code: id,
+    datum: '2026-12-19T00:00:00+01:00',
+    _embedded: {
+      pouleindeling_thuis: {
+        _embedded: {
+          team: {
+            code: `${thuisClub}hs1`,
+            naam: `T${id}`,
+            _embedded: { vereniging: { code: thuisClub, naam: 'x' } },
+          },
+        },
+      },
+      pouleindeling_uit: {
+        _embedded: {
+          team: {
+            code: `${uitClub}hs2`,
+            naam: `U${id}`,
+            _embedded: { vereniging: { code: uitClub, naam: 'y' } },
+          },
+        },
+      },
+    },
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function setup() {
+  const http = new FakeHttpService();
+  TestBed.configureTestingModule({ providers: provideCoreFakes(http) });
+  const fixture = TestBed.createComponent(MatchListComponent);
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const rows = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.match-row')].map((b) =>
+      b.querySelector('.thuis')?.textContent?.trim(),
+    );
+  return { http, fixture, text, rows };
+}
+
+describe('MatchListComponent', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows ten skeleton rows while absent and the empty text for an empty list', async () => {
+    const { fixture, text } = setup();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('.match-row.skeleton').length).toBe(10);
+    fixture.componentRef.setInput('wedstrijden', []);
+    fixture.detectChanges();
+    expect(text()).toContain('Geen wedstrijden gevonden');
+    expect(fixture.nativeElement.querySelectorAll('.date-header').length).toBe(0);
+  });
+
+  it('hands the tapped match over and opens its screen', async () => {
+    const { fixture } = setup();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const m = match('4711', zat);
+    fixture.componentRef.setInput('wedstrijden', [m]);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('button.match-row') as HTMLButtonElement).click();
+    expect(TestBed.inject(NavState).wedstrijd).toBe(m);
+    expect(navigate).toHaveBeenCalledWith(['/wedstrijd-detail', '4711']);
+  });
+
+  it('pages a club programme, highlights its teams, stops at the last page and restarts', async () => {
+    const { http, fixture, rows } = setup();
+    http.handler = (request) => {
+      if (request.url.includes('vereniging=ckaaaaa') && !request.url.includes('page=2'))
+        return ok(halList([clubMatch('1', 'ckaaaaa', 'ckaaaaa')], 'http://api/next?page=2'));
+      if (request.url.includes('page=2'))
+        return ok(halList([clubMatch('2', 'ckzzzzz', 'ckaaaaa')]));
+      return ok(halList([]));
+    };
+    fixture.componentRef.setInput('infinite', true);
+    fixture.componentRef.setInput('programma', true);
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(rows()).toEqual(['T1']);
+    expect(http.sent[0].url).toContain('/v1/competitie/wedstrijden/programma?vereniging=ckaaaaa');
+    // Both sides of a match between two teams of the club are highlighted.
+    expect(fixture.nativeElement.querySelectorAll('.team.highlight').length).toBe(2);
+
+    const complete = vi.fn();
+    await fixture.componentInstance.loadData({ target: { complete } } as never);
+    fixture.detectChanges();
+    expect(rows()).toEqual(['T1', 'T2']);
+    expect(complete).toHaveBeenCalled();
+    // Same date on the next page joins the existing group.
+    expect(fixture.nativeElement.querySelectorAll('.date-header').length).toBe(1);
+    expect(fixture.nativeElement.querySelector('ion-infinite-scroll').disabled).toBe(true);
+
+    // Another club: first page again, and further pages allowed.
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckbbbbb', 'B'));
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(http.sent.at(-1)?.url).toContain('programma?vereniging=ckbbbbb');
+    expect(fixture.nativeElement.textContent).toContain('Geen wedstrijden gevonden');
+  });
+
+  it('drops a late page of the earlier club', async () => {
+    const { http, fixture, rows } = setup();
+    let releaseA: () => void = () => undefined;
+    http.handler = (request) => {
+      if (request.url.includes('ckaaaaa'))
+        return new Promise((resolve) => {
+          releaseA = () => resolve(ok(halList([clubMatch('A', 'ckaaaaa', 'ckyyyyy')])));
+        });
+      return ok(halList([clubMatch('B', 'ckbbbbb', 'ckyyyyy')]));
+    };
+    fixture.componentRef.setInput('infinite', true);
+    fixture.componentRef.setInput('resultaat', true);
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));
+    fixture.detectChanges();
+    await settle();
+    expect(http.sent[0].url).toContain('/wedstrijden/resultaat?vereniging=ckaaaaa');
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckbbbbb', 'B'));
+    fixture.detectChanges();
+    await settle();
+    releaseA();
+    await settle();
+    fixture.detectChanges();
+    expect(rows()).toEqual(['TB']);
+  });
+
+  it('keeps what it shows when a page fails', async () => {
+    const { http, fixture, rows } = setup();
+    http.handler = (request) =>
+      request.url.includes('page=2')
+        ? Promise.reject({ status: 500 })
+        : ok(halList([clubMatch('1', 'ckaaaaa', 'ckyyyyy')], 'http://api/x?page=2'));
+    fixture.componentRef.setInput('infinite', true);
+    fixture.componentRef.setInput('programma', true);
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));
+    fixture.detectChanges();
+    await settle();
+    const complete = vi.fn();
+    await fixture.componentInstance.loadData({ target: { complete } } as never);
+    await fixture.componentInstance.loadData({ target: { complete } } as never);
+    fixture.detectChanges();
+    expect(rows()).toEqual(['T1']);
+    expect(http.to('page=2').length).toBe(2);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,129 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSkeletonText,
+} from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { Team, Vereniging, Wedstrijd } from '../../core/models';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { NavState } from '../../shell/nav-state.service';
+import { MatchGroup, groupMatches } from './match-groups';
+
+/**
+ * The list of matches under sticky date headers. Either the host passes a ready, sorted list in
+ * `wedstrijden`, or it binds a club to `vereniging` with `infinite` and `programma` or
+ * `resultaat`, and the list pages through the club's programme or results itself.
+ */
+@Component({
+  selector: 'app-match-list',
+  templateUrl: './match-list.component.html',
+  styleUrl: './match-list.component.scss',
+  imports: [IonSkeletonText, IonInfiniteScroll, IonInfiniteScrollContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MatchListComponent {
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly navState = inject(NavState);
+
+  /** Null or absent: still loading. */
+  readonly wedstrijden = input<Wedstrijd[] | null | undefined>(null);
+  readonly infinite = input(false);
+  readonly programma = input(false);
+  readonly resultaat = input(false);
+  readonly vereniging = input<Vereniging | null | undefined>(null);
+
+  /** What is shown: the given list, or in club paging the pages fetched so far. */
+  protected readonly list = linkedSignal<Wedstrijd[] | null>(() => this.wedstrijden() ?? null);
+  protected readonly infiniteEnabled = signal(true);
+  private nextUrl: string | null = null;
+  /** Counts restarts, so that a page of an earlier club is dropped when it arrives. */
+  private generation = 0;
+
+  // The highlight in a given list follows the favourites.
+  private readonly favorieten = toSignal(inject(FavorietenService).favorieten, {
+    initialValue: null,
+  });
+
+  protected readonly groups = computed<MatchGroup[]>(() => {
+    const list = this.list();
+    if (!list) return [];
+    const club = this.vereniging();
+    this.favorieten();
+    return groupMatches(list, (team) => this.highlighted(team, club));
+  });
+
+  protected readonly skeletonRows = Array.from({ length: 10 }, (_, i) => i);
+
+  constructor() {
+    effect(() => {
+      const club = this.vereniging();
+      if (club) untracked(() => this.restart());
+    });
+  }
+
+  /** Whether a team's name is highlighted. */
+  inFavs(team?: Team): boolean {
+    return this.highlighted(team, this.vereniging());
+  }
+
+  navWedstrijd(event: Event, wedstrijd: Wedstrijd): void {
+    event.preventDefault();
+    this.navState.wedstrijd = wedstrijd;
+    void this.router.navigate(['/wedstrijd-detail', wedstrijd.id]);
+  }
+
+  /** The next page of the club's list; without a trigger the first one. */
+  async loadData(trigger?: InfiniteScrollCustomEvent): Promise<void> {
+    const club = this.vereniging();
+    if (!club) return;
+    const url =
+      this.nextUrl ??
+      (this.programma()
+        ? this.api.getWedstrijdenProgrammaVerenigingUrl(club)
+        : this.resultaat()
+          ? this.api.getWedstrijdenResultaatVerenigingUrl(club)
+          : null);
+    if (!url) return;
+    const generation = this.generation;
+    try {
+      const page = await this.api.getWedstrijdenInfinite(url);
+      if (generation !== this.generation) return;
+      this.nextUrl = page.nextUrl;
+      this.list.update((list) => [...(list ?? []), ...page.wedstrijden]);
+      if (page.nextUrl === null) this.infiniteEnabled.set(false);
+    } catch {
+      // Not reported: what is shown stays, and a further scroll tries the same page again.
+    } finally {
+      if (generation === this.generation) void trigger?.target.complete();
+    }
+  }
+
+  private restart(): void {
+    this.generation++;
+    this.nextUrl = null;
+    this.list.set(null);
+    this.infiniteEnabled.set(true);
+    void this.loadData();
+  }
+
+  private highlighted(team: Team | undefined, club: Vereniging | null | undefined): boolean {
+    if (!team) return false;
+    if (club) return !!team.vereniging && team.vereniging.code === club.code;
+    return this.api.inFavs(team);
+  }
+}

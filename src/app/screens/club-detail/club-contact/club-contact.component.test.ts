@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { Vereniging } from '../../../core/models';
+import { ClubContactComponent } from './club-contact.component';
+
+const phone = { number: '+31501234567', formatNational: () => '050 123 4567' };
+
+describe('ClubContactComponent', () => {
+  it.each([
+    ['no club: placeholders', null, [], 4],
+    ['none of the fields: placeholders', {}, [], 4],
+    ['only a place: an empty block', { plaats: 'Ede' }, [], 0],
+    [
+      'only a phone number: the phone row',
+      { telefoon: phone },
+      ['Telefoon 050 123 4567 tel:+31501234567'],
+      0,
+    ],
+    [
+      'only a website: the website row',
+      { website: 'https://www.vv.nl' },
+      ['Website https://www.vv.nl https://www.vv.nl'],
+      0,
+    ],
+    [
+      'everything: phone, e-mail, website in that order',
+      { telefoon: phone, email: 'info@vv.nl', website: 'https://www.vv.nl', plaats: 'Ede' },
+      [
+        'Telefoon 050 123 4567 tel:+31501234567',
+        'E-mail info@vv.nl mailto:info@vv.nl',
+        'Website https://www.vv.nl https://www.vv.nl',
+      ],
+      0,
+    ],
+  ])('%s', (_name, fields, rows, placeholders) => {
+    const fixture = TestBed.createComponent(ClubContactComponent);
+    fixture.componentRef.setInput(
+      'vereniging',
+      fields && Object.assign(new Vereniging('ckaaaaa', 'VV'), fields),
+    );
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(
+      [...el.querySelectorAll('.row:not([aria-busy])')].map(
+        (row) =>
+          `${row.querySelector('dt')?.textContent?.trim()} ${row.querySelector('a')?.textContent} ${row.querySelector('a')?.getAttribute('href')}`,
+      ),
+    ).toEqual(rows);
+    expect(el.querySelectorAll('[aria-busy]').length).toBe(placeholders);
+  });
+});

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon, IonSkeletonText } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, globeOutline, mailOutline } from 'ionicons/icons';
+import { Vereniging } from '../../../core/models';
+
+/** Whether the club has anything to show in its contact rows; a website alone counts too. */
+export function hasContact(vereniging: Vereniging | null | undefined): boolean {
+  return (
+    !!vereniging &&
+    !!(vereniging.telefoon || vereniging.email || vereniging.plaats || vereniging.website)
+  );
+}
+
+/** A club's phone, e-mail and website, each a link. */
+@Component({
+  selector: 'app-club-contact',
+  templateUrl: './club-contact.component.html',
+  styleUrl: './club-contact.component.scss',
+  imports: [IonIcon, IonSkeletonText],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClubContactComponent {
+  readonly vereniging = input<Vereniging | null | undefined>(null);
+  protected readonly shown = computed(() => {
+    const vereniging = this.vereniging();
+    return vereniging && hasContact(vereniging) ? vereniging : null;
+  });
+  protected readonly placeholders = [0, 1, 2, 3];
+
+  constructor() {
+    addIcons({ call, mailOutline, globeOutline });
+  }
+}

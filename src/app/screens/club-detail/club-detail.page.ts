@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { FavorietVereniging, Team, Vereniging } from '../../core/models';
+import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
+import { favorietStar } from '../../competition/favoriet-star';
+import { MatchListComponent } from '../../competition/match-list/match-list.component';
+import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { PlatformService } from '../../platform/platform.service';
+import { BackButtonService } from '../../shell/back-button.service';
+import { NavState } from '../../shell/nav-state.service';
+import { ClubContactComponent } from './club-contact/club-contact.component';
+import { TeamListComponent } from './team-list/team-list.component';
+
+export type ClubTab = 'programma' | 'uitslagen' | 'teams' | 'informatie';
+const TABS: readonly string[] = ['programma', 'uitslagen', 'teams', 'informatie'];
+
+@Component({
+  selector: 'app-club-detail',
+  templateUrl: './club-detail.page.html',
+  styleUrl: './club-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    ClubteamLogoComponent,
+    MatchListComponent,
+    MatchLocationComponent,
+    TeamListComponent,
+    ClubContactComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClubDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly platform = inject(PlatformService);
+  private readonly navState = inject(NavState);
+
+  readonly verenigingscode = input<string | undefined>();
+
+  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
+  readonly vereniging = signal<Vereniging | null>(null);
+  readonly tab = signal<ClubTab>('programma');
+  readonly teams = signal<Team[] | null>(null);
+  protected readonly starred = favorietStar(() => this.vereniging());
+
+  private teamsRequested = false;
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.platform.ready();
+    let code = this.verenigingscode();
+    if (!code) {
+      const handed = this.navState.vereniging;
+      if (handed) this.vereniging.set(handed);
+      code = handed?.code;
+    }
+    if (!code) return;
+    try {
+      this.vereniging.set(await this.api.getVereniging(code));
+    } catch {
+      return; // Not reported: the header keeps what it shows.
+    }
+    this.loadData();
+  }
+
+  segmentChanged(value: unknown): void {
+    if (typeof value !== 'string' || !TABS.includes(value)) return;
+    this.tab.set(value as ClubTab);
+    this.loadData();
+  }
+
+  loadData(): void {
+    const vereniging = this.vereniging();
+    if (!vereniging || this.tab() !== 'teams' || this.teamsRequested) return;
+    this.teamsRequested = true;
+    void this.api.getTeams(vereniging.code).then(
+      (teams) => this.teams.set(teams),
+      () => undefined,
+    );
+  }
+
+  clickStar(): void {
+    const vereniging = this.vereniging();
+    if (!vereniging) return;
+    const favoriet = new FavorietVereniging();
+    favoriet.vereniging = vereniging;
+    this.favorietenService.clickStarToAddFavorite(favoriet);
+  }
+}

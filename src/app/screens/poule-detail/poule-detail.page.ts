@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { FavorietPoule, Poule, Wedstrijd } from '../../core/models';
+import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
+import { favorietStar } from '../../competition/favoriet-star';
+import { MatchListComponent } from '../../competition/match-list/match-list.component';
+import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { PlatformService } from '../../platform/platform.service';
+import { BackButtonService } from '../../shell/back-button.service';
+
+export type PouleTab = 'programma' | 'uitslagen' | 'stand';
+
+@Component({
+  selector: 'app-poule-detail',
+  templateUrl: './poule-detail.page.html',
+  styleUrl: './poule-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    ClubteamLogoComponent,
+    MatchListComponent,
+    RankingListComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PouleDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly platform = inject(PlatformService);
+
+  readonly poulecode = input<string | undefined>();
+
+  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
+  readonly poule = signal<Poule | null>(null);
+  readonly tab = signal<PouleTab>('programma');
+  readonly wedstrijden = signal<Wedstrijd[] | null>(null);
+  readonly wedstrijdenFiltered = signal<Wedstrijd[] | null>(null);
+  /** The standings table's list: this poule alone, renewed when its rows arrive. */
+  readonly standPoules = signal<Poule[] | null>(null);
+  protected readonly starred = favorietStar(() => this.poule());
+
+  private wedstrijdenRequested = false;
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.platform.ready();
+    const code = this.poulecode();
+    if (!code) return;
+    try {
+      this.poule.set(await this.api.getPoule(code));
+    } catch {
+      return; // Not reported: the placeholders stay.
+    }
+    this.loadData();
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value !== 'programma' && value !== 'uitslagen' && value !== 'stand') return;
+    this.tab.set(value);
+    this.loadData();
+  }
+
+  loadData(): void {
+    const poule = this.poule();
+    if (!poule) return;
+    const tab = this.tab();
+    if (tab !== 'stand' && !this.wedstrijdenRequested) {
+      this.wedstrijdenRequested = true;
+      void this.api.getWedstrijden(poule.code).then(
+        (wedstrijden) => {
+          this.wedstrijden.set(wedstrijden);
+          this.refreshList();
+        },
+        () => undefined,
+      );
+    } else if (tab !== 'stand' || poule.indelingen) {
+      this.refreshList();
+    } else {
+      void this.api.getPouleindelingen(poule).then(
+        () => this.refreshList(),
+        () => undefined,
+      );
+    }
+  }
+
+  refreshList(): void {
+    const poule = this.poule();
+    const tab = this.tab();
+    if (tab === 'stand') {
+      if (poule?.indelingen) this.standPoules.set([poule]);
+      return;
+    }
+    const wedstrijden = this.wedstrijden();
+    if (!wedstrijden) return;
+    this.wedstrijdenFiltered.set(
+      wedstrijden
+        .filter((w) => w.toonIn === tab)
+        .sort(tab === 'programma' ? Wedstrijd.sortAscending() : Wedstrijd.sortDecending()),
+    );
+  }
+
+  clickStar(): void {
+    const poule = this.poule();
+    if (!poule) return;
+    const favoriet = new FavorietPoule();
+    favoriet.poule = poule;
+    this.favorietenService.clickStarToAddFavorite(favoriet);
+  }
+}

@@ -1,0 +1,185 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { FavorietTeam, Poule, Team, Wedstrijd } from '../../core/models';
+import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
+import { favorietStar } from '../../competition/favoriet-star';
+import { MatchListComponent } from '../../competition/match-list/match-list.component';
+import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { PlatformService } from '../../platform/platform.service';
+import { BackButtonService } from '../../shell/back-button.service';
+import { NavState } from '../../shell/nav-state.service';
+import { refreshList } from './team-filter';
+
+export type TeamTab = 'programma' | 'uitslagen' | 'stand';
+
+@Component({
+  selector: 'app-team-detail',
+  templateUrl: './team-detail.page.html',
+  styleUrl: './team-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonItem,
+    IonToggle,
+    ClubteamLogoComponent,
+    MatchListComponent,
+    RankingListComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TeamDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly platform = inject(PlatformService);
+  private readonly navState = inject(NavState);
+
+  readonly teamcode = input<string | undefined>();
+
+  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
+  readonly team = signal<Team | null>(null);
+  readonly tab = signal<TeamTab>('programma');
+  readonly programma = signal<Wedstrijd[] | null>(null);
+  readonly uitslagen = signal<Wedstrijd[] | null>(null);
+  readonly poulesWedstrijden = signal<Poule[]>([]);
+  readonly poules = signal<Poule[] | null>(null);
+  readonly selectedPoule = signal<Record<TeamTab, string>>({
+    programma: 'all',
+    uitslagen: 'all',
+    stand: 'all',
+  });
+  readonly alleenEigenWedstrijden = signal(false);
+  readonly programmaFiltered = signal<Wedstrijd[] | null>(null);
+  readonly uitslagenFiltered = signal<Wedstrijd[] | null>(null);
+  readonly poulesFiltered = signal<Poule[] | null>(null);
+  protected readonly starred = favorietStar(() => this.team());
+
+  private wedstrijdenRequested = false;
+  private poulesRequested = false;
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.platform.ready();
+    const code = this.teamcode() ?? this.navState.team?.code;
+    if (!code) return;
+    try {
+      this.team.set(await this.api.getTeam(code));
+    } catch {
+      return; // Not reported: the placeholders stay.
+    }
+    this.loadData();
+    this.pouleChanged(this.tab());
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value !== 'programma' && value !== 'uitslagen' && value !== 'stand') return;
+    this.tab.set(value);
+    this.loadData();
+    this.pouleChanged(value);
+  }
+
+  selectPoule(tab: TeamTab, value: unknown): void {
+    this.selectedPoule.update((selected) => ({ ...selected, [tab]: String(value) }));
+    this.pouleChanged(tab);
+  }
+
+  toggleEigen(tab: TeamTab, on: boolean): void {
+    this.alleenEigenWedstrijden.set(on);
+    this.pouleChanged(tab);
+  }
+
+  loadData(): void {
+    const team = this.team();
+    if (!team) return;
+    const tab = this.tab();
+    if (tab !== 'stand' && !this.wedstrijdenRequested) {
+      this.wedstrijdenRequested = true;
+      void this.api.getWedstrijdenTeam(team.code).then(
+        (wedstrijden) => {
+          this.programma.set(wedstrijden.filter((w) => w.toonIn === 'programma'));
+          this.uitslagen.set(wedstrijden.filter((w) => w.toonIn !== 'programma'));
+          const poules = new Map<string, Poule>();
+          for (const w of wedstrijden) {
+            if (w.poule && !poules.has(w.poule.code)) poules.set(w.poule.code, w.poule);
+          }
+          this.poulesWedstrijden.set([...poules.values()]);
+          this.pouleChanged(this.tab());
+        },
+        () => undefined,
+      );
+    } else if (tab === 'stand' && !this.poulesRequested) {
+      this.poulesRequested = true;
+      void this.api.getPoules(team.code).then(
+        (poules) => {
+          const kept = poules.filter((p) => p.standBeschikbaar);
+          this.poules.set(kept);
+          for (const poule of kept) {
+            // The table shows a poule's rows once they are on the record.
+            void this.api.getPouleindelingen(poule).then(
+              () => this.pouleChanged('stand'),
+              () => undefined,
+            );
+          }
+          this.pouleChanged(this.tab());
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  pouleChanged(tab: TeamTab): void {
+    const p = this.selectedPoule()[tab];
+    const eigen = this.alleenEigenWedstrijden() ? (this.team()?.code ?? null) : null;
+    if (tab === 'stand') {
+      const poules = this.poules();
+      if (poules)
+        this.poulesFiltered.set(p === 'all' ? [...poules] : poules.filter((x) => x.code === p));
+      return;
+    }
+    const list = tab === 'programma' ? this.programma() : this.uitslagen();
+    if (!list) return;
+    const filtered = refreshList(list, p, tab, eigen);
+    (tab === 'programma' ? this.programmaFiltered : this.uitslagenFiltered).set(filtered);
+  }
+
+  clickStar(): void {
+    const team = this.team();
+    if (!team) return;
+    const favoriet = new FavorietTeam();
+    favoriet.team = team;
+    this.favorietenService.clickStarToAddFavorite(favoriet);
+  }
+}

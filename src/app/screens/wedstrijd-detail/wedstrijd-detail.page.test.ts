@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
+import { Team, Wedstrijd } from '../../core/models';
+import { registerDutchLocale } from '../../platform/locale';
+import { NavState } from '../../shell/nav-state.service';
+import { WedstrijdDetailPage } from './wedstrijd-detail.page';
+
+registerDutchLocale();
+
+// Local times, whatever zone the tests run in.
+const TIJD = new Date(2026, 11, 26, 20, 30).toISOString();
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const matchJson = (fields: Record<string, unknown> = {}) => ({
+  code: '4711',
+  wedstrijdcode: 'HS1 07',
+  status: 'gepland',
+  datum: '2026-12-26T12:00:00+01:00',
+  _embedded: {
+    pouleindeling_thuis: { _embedded: { team: { code: 'ckaaaaahs1', naam: 'Thuis' } } },
+    pouleindeling_uit: { omschrijving: 'Gasten (gast)' },
+  },
+  ...fields,
+});
+
+async function open(id: string, handed: Wedstrijd | null, json = matchJson()) {
+  const http = new FakeHttpService();
+  http.handler = (request) => {
+    if (request.url.includes('/teams/')) {
+      return ok({
+        code: 'ckaaaaahs1',
+        naam: 'Thuis opgehaald',
+        _links: { logo_url: { href: 'logo.png' } },
+      });
+    }
+    if (request.url.includes('officialaanwijzingen')) {
+      return ok(
+        halList(request.url.includes('4712') ? [] : [{ omschrijving: '1e scheidsrechter' }]),
+      );
+    }
+    return ok(json);
+  };
+  TestBed.configureTestingModule({ providers: provideCoreFakes(http) });
+  TestBed.inject(NavState).wedstrijd = handed;
+  const fixture = TestBed.createComponent(WedstrijdDetailPage);
+  fixture.componentRef.setInput('id', id);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const shownAtOnce = el.querySelector('.sides .naam')?.textContent ?? null;
+  await settle();
+  fixture.detectChanges();
+  return { http, el, fixture, shownAtOnce };
+}
+
+describe('WedstrijdDetailPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a handed match at once and fetches only its teams with a code', async () => {
+    const handed = new Wedstrijd('4711');
+    handed.teamThuis = new Team('ckaaaaahs1', 'Thuis');
+    handed.teamUit = new Team('', 'Gasten (gast)');
+    const { http, el, shownAtOnce } = await open('4711', handed);
+    expect(shownAtOnce).toBe('Thuis');
+    expect(http.sent.map((r) => r.url).filter((u) => !u.includes('officialaanwijzingen'))).toEqual([
+      expect.stringContaining('/v1/competitie/teams/ckaaaaahs1'),
+    ]);
+    // The record itself carries the fetched team, so the list that handed it shows it too.
+    expect(handed.teamThuis.naam).toBe('Thuis opgehaald');
+    expect(el.querySelector('.sides img')?.getAttribute('src')).toBe('logo.png');
+    const [thuis, uit] = [...el.querySelectorAll<HTMLButtonElement>('button.side')];
+    expect([thuis.disabled, uit.disabled]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['nothing handed', null],
+    ['a match handed for another route', new Wedstrijd('999')],
+  ])('with %s fetches the match of the route', async (_name, handed) => {
+    const { http, el } = await open('4711', handed);
+    expect(http.to('/v1/competitie/wedstrijden/4711').length).toBe(1);
+    expect(el.querySelector('.datum')?.textContent).toBe('Zaterdag 26 december 2026');
+    expect(el.textContent).toContain('Wedstrijdcode: HS1 07');
+  });
+
+  it.each([
+    [
+      'a planned match without time',
+      {},
+      ['Datum nog niet bekend'],
+      ['Sets', 'Bekijk DWF', 'Locatie'],
+    ],
+    [
+      'a cancelled match with a field',
+      { status: 'vervallen', tijd: TIJD, _embedded: { speelveld: { aanduiding: '2' } } },
+      ['20:30', 'vervallen', 'Veld 2'],
+      ['Datum nog niet bekend'],
+    ],
+    [
+      'a played match with sets, form and hall',
+      {
+        status: 'gespeeld',
+        tijd: TIJD,
+        uitslag: { sets_a: 3, sets_b: 1 },
+        setstanden: [{ set: 1, punten_a: 25, punten_b: 13 }],
+        dwf_url: 'https://dwf.example/4711',
+        _embedded: { sporthal: { code: 'sh1', naam: 'Hal' } },
+      },
+      ['3-1', 'Sets', 'Totaal', 'Bekijk DWF', 'Locatie', '1e scheidsrechter-'],
+      ['gespeeld'],
+    ],
+    [
+      'a result without set scores',
+      { uitslag: { sets_a: 3, sets_b: 0 }, setstanden: null },
+      ['3-0'],
+      ['Sets'],
+    ],
+  ])('%s', async (_name, fields, shown, hidden) => {
+    const { el } = await open('4711', null, matchJson(fields));
+    const text = el.textContent?.replace(/\s+/g, '') ?? '';
+    for (const t of shown) expect(text).toContain(t.replace(/\s+/g, ''));
+    for (const t of hidden) expect(text).not.toContain(t.replace(/\s+/g, ''));
+  });
+
+  it('says so when no officials are assigned', async () => {
+    const { el } = await open('4712', null, matchJson({ code: '4712' }));
+    expect(el.querySelector('app-match-officials')?.textContent?.trim()).toBe(
+      'Geen officials aangewezen',
+    );
+  });
+
+  it('opens the match form outside the app and a team in the app', async () => {
+    const { el, fixture } = await open(
+      '4711',
+      null,
+      matchJson({ dwf_url: 'https://dwf.example/4711' }),
+    );
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    fixture.componentInstance.openDwf();
+    expect(TestBed.inject(FakeSystemBrowserService).opened).toEqual(['https://dwf.example/4711']);
+    el.querySelector<HTMLButtonElement>('button.side')?.click();
+    expect(navigate).toHaveBeenCalledWith(['/team-detail', 'ckaaaaahs1']);
+  });
+});

@@ -1,0 +1,125 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { DEFAULT_LOGO, Team, Wedstrijd } from '../../core/models';
+import { dayLine, timeText } from '../../competition/match-dates';
+import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
+import { AppShellService } from '../../platform/app-shell.service';
+import { SystemBrowserService } from '../../platform/browser.service';
+import { PlatformService } from '../../platform/platform.service';
+import { BackButtonService } from '../../shell/back-button.service';
+import { NavState } from '../../shell/nav-state.service';
+import { MatchOfficialsComponent } from './match-officials/match-officials.component';
+import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.component';
+
+@Component({
+  selector: 'app-wedstrijd-detail',
+  templateUrl: './wedstrijd-detail.page.html',
+  styleUrl: './wedstrijd-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonSkeletonText,
+    UitslagBarComponent,
+    MatchOfficialsComponent,
+    MatchLocationComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
+  private readonly api = inject(ApiService);
+  private readonly platform = inject(PlatformService);
+  private readonly appShell = inject(AppShellService);
+  private readonly browser = inject(SystemBrowserService);
+  private readonly router = inject(Router);
+  private readonly navState = inject(NavState);
+
+  readonly id = input<string | undefined>();
+
+  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
+  protected readonly defaultLogo = DEFAULT_LOGO;
+  /** The teams of a handed match are replaced on the record itself, hence no equality check. */
+  readonly wedstrijd = signal<Wedstrijd | null>(null, { equal: () => false });
+
+  protected readonly view = computed(() => {
+    const w = this.wedstrijd();
+    if (!w) return null;
+    return {
+      w,
+      datum: w.datum ? dayLine(w.datum) : '',
+      tijd: timeText(w.tijd),
+      uitslag: w.uitslag ? `${w.uitslag.sets_a}-${w.uitslag.sets_b}` : null,
+      statusLine: w.status && w.status !== 'gepland' && w.status !== 'gespeeld' ? w.status : null,
+      datumOnbekend: w.status === 'gepland' && !w.tijd,
+      heeftSets: calculateTotaal(w).setstanden.length > 0,
+    };
+  });
+
+  async ngOnInit(): Promise<void> {
+    // A handed match shows at once; one handed for another route is not this screen's.
+    const handed = this.navState.wedstrijd;
+    const id = this.id();
+    if (handed && (!id || handed.id === id)) this.wedstrijd.set(handed);
+    await this.platform.ready();
+    const shown = this.wedstrijd();
+    if (shown) {
+      await Promise.all([this.loadTeam(shown, 'teamThuis'), this.loadTeam(shown, 'teamUit')]);
+    } else if (id) {
+      try {
+        this.wedstrijd.set(await this.api.getWedstrijd(id));
+      } catch {
+        // Not reported: the placeholder stays.
+      }
+    }
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    await this.platform.ready();
+    // The screen can be the first one shown, when a notification starts the app.
+    if (this.platform.isNative()) await this.appShell.hideSplash();
+  }
+
+  navTeam(team: Team | undefined): void {
+    if (team?.code) void this.router.navigate(['/team-detail', team.code]);
+  }
+
+  openDwf(): void {
+    const url = this.wedstrijd()?.dwf_url;
+    if (url) void this.browser.open(url).catch(() => undefined);
+  }
+
+  private async loadTeam(wedstrijd: Wedstrijd, side: 'teamThuis' | 'teamUit'): Promise<void> {
+    const code = wedstrijd[side]?.code;
+    if (!code) return;
+    try {
+      wedstrijd[side] = await this.api.getTeam(code);
+      this.wedstrijd.set(wedstrijd);
+    } catch {
+      // The handed team stays.
+    }
+  }
+}
