@@ -161,7 +161,7 @@ test.describe('tools screen', () => {
     // The next sign-in goes to the test system's login server, whose page says so.
     await tools(page).getByRole('button', { name: 'Terug' }).click();
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Testsysteem')).toBeVisible();
     await snap('tools-test-login');
     const requests = await testSystem.get<RequestEntry[]>('requests');

@@ -142,7 +142,7 @@ test.describe('production build', () => {
       localStorage.setItem('CapacitorStorage.system', JSON.stringify('test')),
     );
     await page.goto(`${appUrl}/main-tabs/tabs/tabFavorites`);
-    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect
       .poll(async () => (await testSystem.get<RequestEntry[]>('requests')).map((r) => r.path))
       .toContain('/oauth/v2/auth');

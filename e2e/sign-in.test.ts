@@ -22,7 +22,7 @@ const stored = (page: Page, key: string) =>
 /** Opens the sandbox's login page from the favourites tab. */
 async function openLoginPage(page: Page): Promise<void> {
   await page.goto('/main-tabs/tabs/tabFavorites');
-  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
 }
 
@@ -48,7 +48,7 @@ test.describe('signing in', () => {
     snap,
   }) => {
     await page.goto('/main-tabs/tabs/tabFavorites');
-    await expect(page.getByText('Log in om je favoriete teams')).toBeVisible();
+    await expect(page.getByText('Log in om je favorieten te bekijken')).toBeVisible();
     await snap('favorites-signed-out');
     await openLoginPage(page);
     await snap('sandbox-login');
@@ -118,7 +118,7 @@ test.describe('signing in', () => {
     );
     await page.reload();
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+    await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
     expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
     expect(await stored(page, 'oauth2.refresh_token')).not.toBe(before);
     expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
@@ -157,7 +157,7 @@ test.describe('signing in', () => {
       await expect.poll(async () => (await allTokenRequests(sandbox)).length).toBe(2);
 
       // The failed refresh took nothing away: no sign-in button, the tokens as they were.
-      await expect(page.getByRole('button', { name: 'Inloggen' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
       expect(await stored(page, 'oauth2.refresh_token')).toBe(refreshToken);
       expect(await stored(page, 'oauth2.access_token')).toBe(accessToken);
       await snap(`refresh-failed-${'drop' in fault ? 'dropped' : 'status'}`);
@@ -165,7 +165,7 @@ test.describe('signing in', () => {
       // Entering the tab again asks again, and that refresh succeeds.
       await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
       await favouritesTab(page);
-      await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+      await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
       expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
       expect(await stored(page, 'oauth2.refresh_token')).not.toBe(refreshToken);
       expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
@@ -185,7 +185,7 @@ test.describe('signing in', () => {
     );
     await page.reload();
     await favouritesTab(page);
-    await expect(page.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     const refreshes = await tokenRequests(sandbox, 'refresh_token');
     expect(refreshes.map((r) => r.status)).toEqual([400]);
     for (const key of ['oauth2.access_token', 'oauth2.refresh_token', 'oauth2.expires_at']) {
@@ -206,6 +206,6 @@ test.describe('signing in', () => {
       expect(await stored(page, key)).toBeNull();
     }
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await expect(page.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 });

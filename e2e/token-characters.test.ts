@@ -48,7 +48,7 @@ test.describe('codes and tokens holding "+", "/" and "="', () => {
     });
 
     await page.goto('/main-tabs/tabs/tabFavorites');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
     await page.getByLabel('Gebruikersnaam').fill('demo');
     await page.getByLabel('Wachtwoord').fill('demo');
@@ -70,7 +70,7 @@ test.describe('codes and tokens holding "+", "/" and "="', () => {
     ]);
 
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+    await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
     await snap('token-characters-favourites');
     await expectAccessible(page);
 
@@ -81,7 +81,7 @@ test.describe('codes and tokens holding "+", "/" and "="', () => {
     );
     await page.reload();
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    await expect(page.locator('app-favorites ion-list ion-label').first()).not.toBeEmpty();
+    await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
     await expect
       .poll(async () => (await tokenRequests(sandbox)).map((r) => [r.grant_type, r.status]))
       .toEqual([

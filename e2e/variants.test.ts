@@ -4,7 +4,7 @@ import { expect, skipOnboarding, test } from './support/fixtures';
 /** Signs in through the sandbox's login page as the given demo account. */
 async function signInAs(page: Page, username: string): Promise<void> {
   await page.goto('/main-tabs/tabs/tabFavorites');
-  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
   await page.getByLabel('Gebruikersnaam').fill(username);
   await page.getByLabel('Wachtwoord').fill(username);
   await page.getByRole('button', { name: 'Inloggen' }).click();
@@ -26,7 +26,7 @@ test.describe('the varianten account', () => {
       await page.locator('ion-tab-button', { hasText: label }).click();
       await expect(page.locator(`${host} ion-title`)).toBeVisible();
     }
-    await expect(page.locator('app-favorites ion-list ion-item').first()).toBeVisible();
+    await expect(page.locator('app-favorites ion-reorder-group ion-item').first()).toBeVisible();
     await snap('variants-favourites');
     expect(errors).toEqual([]);
   });
@@ -38,7 +38,7 @@ test.describe('the varianten account', () => {
   }) => {
     await signInAs(page, 'varianten');
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
-    const rows = page.locator('app-favorites ion-list ion-item');
+    const rows = page.locator('app-favorites ion-reorder-group ion-item');
     await expect(rows).toHaveCount(30);
     // The odd teams are among them.
     for (const code of ['team-zonder-ics', 'team-zonder-vereniging', 'team-ics-https']) {

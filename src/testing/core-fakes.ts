@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { AlertButton, AlertController, AlertOptions, LoadingController } from '@ionic/angular';
 import { HttpResponse, HttpService, RequestOptions } from '../app/core/http.service';
 import { providePlatformFakes } from './platform-fakes';
 
@@ -87,15 +87,41 @@ export class FakeAlertController {
   }
 }
 
+/** Records the loading indicators a service shows, with whether each is still open. */
+export class FakeLoadingController {
+  readonly shown: { message: string; open: boolean }[] = [];
+
+  async create(options: { message?: string }) {
+    const entry = { message: options.message ?? '', open: false };
+    return {
+      present: async () => {
+        entry.open = true;
+        this.shown.push(entry);
+      },
+      dismiss: async () => {
+        entry.open = false;
+        return true;
+      },
+    };
+  }
+
+  /** The messages of the indicators still open. */
+  open(): string[] {
+    return this.shown.filter((entry) => entry.open).map((entry) => entry.message);
+  }
+}
+
 /** The services above the transport, on fakes of the transport, the alerts and every device facility. */
 export function provideCoreFakes(
   http: FakeHttpService,
   alerts = new FakeAlertController(),
+  loadings = new FakeLoadingController(),
 ): (Provider | EnvironmentProviders)[] {
   return [
     providePlatformFakes(),
     provideRouter([]),
     { provide: HttpService, useValue: http },
     { provide: AlertController, useValue: alerts },
+    { provide: LoadingController, useValue: loadings },
   ];
 }

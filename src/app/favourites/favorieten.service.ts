@@ -1,8 +1,51 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable } from 'rxjs';
-import { Favoriet } from '../core/models';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { BehaviorSubject, EMPTY, Observable, filter, firstValueFrom, from, map } from 'rxjs';
+import { ApiService, LOGIN_REQUIRED } from '../core/api.service';
+import { AuthService, AuthStatus } from '../core/auth.service';
+import { Favoriet, Pushberichtabonnement } from '../core/models';
+import { PlatformService } from '../platform/platform.service';
+import { StorageService } from '../platform/storage.service';
+import { FcmService, describe, withTimeout } from './fcm.service';
+import {
+  FavoriteSettings,
+  PLEXANO_NEWS_KEY,
+  SettingsStorageService,
+  VerenigingSettings,
+} from './settings-storage.service';
 
 export type ZoekTab = 'team' | 'vereniging' | 'poule';
+
+export const LOGIN_ALERT_MESSAGE =
+  'Om favoriete team(s) of club(s) toe te voegen moet je ingelogd zijn. Wil je nu inloggen?';
+export const ADD_FAILED =
+  'Er is iets mis gegaan bij het opslaan van deze favoriet. Probeer het later nog eens.';
+export const REMOVE_FAILED =
+  'Er is iets mis gegaan bij het verwijderen van deze favoriet. Probeer het later nog eens.';
+export const MOVE_FAILED =
+  'Er is iets mis gegaan bij het verplaatsen van deze favoriet. Probeer het later nog eens.';
+
+/** How long the topic step may wait for the server's list of the device's topics. */
+export const TOPIC_LIST_TIMEOUT_MS = 30_000;
+
+/** What a code is, by its length alone: 7 a club, more than 13 a poule, else a team. */
+export function codeKind(code: string): 'vereniging' | 'poule' | 'team' {
+  if (code.length === 7) return 'vereniging';
+  if (code.length > 13) return 'poule';
+  return 'team';
+}
+
+/** The club of a team or club code. */
+export function clubOf(code: string): string {
+  return code.slice(0, 7);
+}
+
+/** A fetch whose session ended while it ran; it publishes nothing. */
+const STALE = Symbol('stale');
+type FetchResult = Favoriet[] | null | typeof STALE;
+
+const never = () => new Promise<void>(() => undefined);
 
 /**
  * The signed-in user's favourites, as a stream that holds its latest value
@@ -10,60 +53,446 @@ export type ZoekTab = 'team' | 'vereniging' | 'poule';
  */
 @Injectable({ providedIn: 'root' })
 export class FavorietenService {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly router = inject(Router);
+  private readonly settingsStorage = inject(SettingsStorageService);
+  private readonly fcm = inject(FcmService);
+  private readonly platform = inject(PlatformService);
+  private readonly storage = inject(StorageService);
+
   private readonly list = new BehaviorSubject<Favoriet[] | null>(null);
   readonly favorieten: Observable<Favoriet[] | null> = this.list.asObservable();
 
+  /** The last status seen on the sign-in service's stream. */
+  authenticatieStatus: AuthStatus | undefined;
+
+  readonly defaultSettings: Readonly<FavoriteSettings> = {
+    push_uitslagen: true,
+    push_wedstrijdwijziging: true,
+    push_uitslagen_poule: true,
+  };
+  readonly defaultSettingsVereniging: Readonly<VerenigingSettings> = {
+    push_club_nieuws: true,
+    feed_club_nieuws: true,
+  };
+
+  private inFlight: Promise<FetchResult> | null = null;
+  private inFlightSession = 0;
+  private inFlightStatus: AuthStatus | undefined;
+  /** Counts sign-outs, so that a fetch can tell that its session has ended. */
+  private session = 0;
+  /** A refresh was asked for while a fetch ran: fetch once more when it ends. */
+  private again = false;
+  private followUpWaiters: (() => void)[] = [];
+
+  private topicPlan: string[] | null = null;
+  private topicsRunning = false;
+
+  constructor() {
+    this.auth.status.subscribe((status) => this.onStatus(status));
+    this.getFavs(false).subscribe({ error: (failure: unknown) => logFetchFailure(failure) });
+  }
+
+  /** True while a fetch of the list, with its synchronisation, runs. */
+  get alreadyGettingFavs(): boolean {
+    return this.inFlight !== null;
+  }
+
   /** One-shot: the fetched list (or null), then end; ends without a value while a fetch runs. */
   getFavs(loginAlert = true): Observable<Favoriet[] | null> {
-    void loginAlert;
-    return EMPTY;
+    if (this.inFlight) return EMPTY;
+    const run = this.fetch(loginAlert);
+    return from(run).pipe(filter((result): result is Favoriet[] | null => result !== STALE));
   }
 
   /** One-shot: one signal once the new list is published; ends without one while a fetch runs. */
   refreshFavorieten(): Observable<void> {
-    return EMPTY;
+    if (this.inFlight) {
+      // The running fetch may have been answered before the change that asks for this one.
+      this.again = true;
+      return EMPTY;
+    }
+    const run = this.fetch(false).then(
+      (result) => result !== STALE,
+      (failure: unknown) => {
+        logFetchFailure(failure);
+        return false;
+      },
+    );
+    return from(run).pipe(
+      filter((published) => published),
+      map(() => undefined),
+    );
   }
 
-  syncFavorites(favorieten: Favoriet[] | null): Promise<void> {
-    void favorieten;
-    return Promise.resolve();
+  /**
+   * Deletes the stored settings of favourites that are gone and, on a device, starts bringing
+   * the device's topics in line. Completes when the local part is done; the topic work runs on
+   * its own, so a missing token or topic list never holds the list back.
+   */
+  async syncFavorites(favorieten: Favoriet[] | null): Promise<void> {
+    if (!favorieten) return;
+    const device = this.platform.isNative();
+    const candidates = new Set(await this.settingsStorage.getFavoriteSettingsKeys());
+    const own = await Promise.all(
+      favorieten.map((f) => this.settingsStorage.getFavoriteSettings(f.code)),
+    );
+    const clubCodes = [
+      ...new Set(favorieten.filter((f) => codeKind(f.code) !== 'poule').map((f) => clubOf(f.code))),
+    ];
+    const clubSettings = new Map(
+      await Promise.all(
+        clubCodes.map(
+          async (code) => [code, await this.settingsStorage.getVerenigingSettings(code)] as const,
+        ),
+      ),
+    );
+
+    const presentClubs = new Set<string>();
+    const wanted: string[] = [];
+    favorieten.forEach((favoriet, i) => {
+      const kind = codeKind(favoriet.code);
+      const club = kind === 'poule' ? {} : (clubSettings.get(clubOf(favoriet.code)) ?? {});
+      if (kind !== 'poule') presentClubs.add(clubOf(favoriet.code));
+      candidates.delete(favoriet.code);
+      if (device) wanted.push(...this.wantedTopics(favoriet.code, own[i] ?? {}, club));
+    });
+
+    for (const code of candidates) {
+      this.deleteSettings(() => this.settingsStorage.setFavoriteSettings(code, null));
+      if (codeKind(code) !== 'poule' && !presentClubs.has(clubOf(code))) {
+        this.deleteSettings(() => this.settingsStorage.setVerenigingSettings(clubOf(code), null));
+      }
+    }
+
+    if (device) this.scheduleTopics(wanted);
   }
 
   clickAddFavorite(tab?: ZoekTab): void {
-    void tab;
+    if (this.authenticatieStatus === AuthStatus.NotAuthenticated) {
+      void this.showLoginAlert();
+      return;
+    }
+    void this.router.navigateByUrl(tab ? `/zoeken/${tab}` : '/zoeken');
   }
 
   /** The star of a team, club or poule: login offer, delete offer, or add. */
   clickStarToAddFavorite(favoriet: Favoriet): void {
-    void favoriet;
+    if (this.authenticatieStatus === AuthStatus.NotAuthenticated) {
+      void this.showLoginAlert();
+      return;
+    }
+    if (this.api.inFavs(favoriet.getObject() ?? favoriet)) {
+      void this.showDeleteFavorietAlert(favoriet);
+      return;
+    }
+    void this.addFavorite(favoriet);
   }
 
-  showLoginAlert(): void {
-    // built with the favourites service
+  async showLoginAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: LOGIN_ALERT_MESSAGE,
+      buttons: [
+        { text: 'Annuleren', role: 'cancel' },
+        { text: 'Log in', handler: () => this.auth.login() },
+      ],
+    });
+    await alert.present();
   }
 
-  showDeleteFavorietAlert(favoriet: Favoriet): void {
-    void favoriet;
+  async showDeleteFavorietAlert(favoriet: Favoriet): Promise<void> {
+    const alert = await this.alerts.create({
+      message: `Weet je het zeker dat je ${favoriet.naam} wilt verwijderen als favoriet?`,
+      buttons: [
+        { text: 'Annuleren', role: 'cancel' },
+        { text: 'Verwijderen', handler: () => void this.confirmDelete(favoriet) },
+      ],
+    });
+    await alert.present();
   }
 
-  addFavorite(favoriet: Favoriet): Promise<void> {
-    void favoriet;
-    return new Promise(() => undefined);
+  async addFavorite(favoriet: Favoriet): Promise<void> {
+    const loading = await this.showLoading('Favoriet opslaan');
+    let added: Favoriet | null;
+    try {
+      added = await this.api.addFavoriet(favoriet);
+    } catch (failure) {
+      return this.changeFailed(loading, failure, ADD_FAILED);
+    }
+    const saved = added ?? favoriet;
+    // A fetch answered before the server had the new favourite would clean its defaults away.
+    await this.inFlight?.catch(() => undefined);
+    try {
+      if (saved.type === 'team' || saved.type === 'vereniging') {
+        await this.settingsStorage.setVerenigingSettings(clubOf(saved.code), {
+          ...this.defaultSettingsVereniging,
+        });
+      }
+      await this.settingsStorage.setFavoriteSettings(saved.code, { ...this.defaultSettings });
+    } catch (failure) {
+      console.log('Storing the new favourite settings failed', describe(failure));
+    }
+    await this.refreshAfterChange();
+    await loading.dismiss();
+    void this.showAlert(`${saved.naam} is toegevoegd aan je favorieten!`);
+    await this.router.navigate(['/favoriet-settings', saved.code]);
   }
 
-  removeFavorite(favoriet: Favoriet): Promise<void> {
-    void favoriet;
-    return new Promise(() => undefined);
+  async removeFavorite(favoriet: Favoriet): Promise<void> {
+    // Without its own link the server cannot be asked: take the listed entry of that code.
+    const target = favoriet.href
+      ? favoriet
+      : this.list.value?.find((f) => f.code === favoriet.code && f.href);
+    if (!target) {
+      void this.showAlert(REMOVE_FAILED);
+      return never();
+    }
+    const loading = await this.showLoading('Favoriet verwijderen');
+    try {
+      await this.api.removeFavoriet(target);
+    } catch (failure) {
+      return this.changeFailed(loading, failure, REMOVE_FAILED);
+    }
+    await this.refreshAfterChange();
+    await loading.dismiss();
   }
 
-  updateFavorietPositie(favoriet: Favoriet, positie: number): Promise<void> {
-    void favoriet;
-    void positie;
-    return new Promise(() => undefined);
+  async updateFavorietPositie(favoriet: Favoriet, positie: number): Promise<void> {
+    const loading = await this.showLoading('Opslaan');
+    try {
+      await this.api.updateFavorietPositie(favoriet, positie);
+    } catch (failure) {
+      return this.changeFailed(loading, failure, MOVE_FAILED);
+    }
+    await this.refreshAfterChange();
+    await loading.dismiss();
   }
 
-  showAlert(message: string, buttons: string[] = []): void {
-    void message;
+  /** An alert with the message and one "Ok" button; the second argument has no effect. */
+  async showAlert(message: string, buttons: string[] = []): Promise<void> {
     void buttons;
+    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
+    await alert.present();
   }
+
+  private onStatus(status: AuthStatus): void {
+    this.authenticatieStatus = status;
+    if (status === AuthStatus.NotAuthenticated) {
+      this.session++;
+      this.list.next(null);
+    } else if (status === AuthStatus.Authenticated) {
+      if (!this.inFlight) {
+        this.refreshFavorieten().subscribe();
+      } else if (
+        this.inFlightSession !== this.session ||
+        this.inFlightStatus === AuthStatus.NotAuthenticated
+      ) {
+        // The running fetch began without this session and cannot give its list.
+        this.again = true;
+      }
+    }
+  }
+
+  /** One fetch of the list with its synchronisation; publishes unless its session has ended. */
+  private fetch(loginAlert: boolean): Promise<FetchResult> {
+    const session = this.session;
+    this.inFlightSession = session;
+    this.inFlightStatus = this.authenticatieStatus;
+    const run = this.load(loginAlert, session).then(
+      (result) => {
+        this.inFlight = null;
+        if (result !== STALE) this.list.next(result);
+        this.afterFetch();
+        return result;
+      },
+      (failure: unknown) => {
+        this.inFlight = null;
+        this.afterFetch();
+        throw failure;
+      },
+    );
+    this.inFlight = run;
+    // Callers that only follow the stream do not handle the failure themselves.
+    run.catch(() => undefined);
+    return run;
+  }
+
+  private async load(loginAlert: boolean, session: number): Promise<FetchResult> {
+    const favorieten = await this.api.getFavs(loginAlert);
+    if (session !== this.session) return STALE;
+    try {
+      await this.syncFavorites(favorieten);
+    } catch (failure) {
+      console.log('Synchronising the favourites failed', describe(failure));
+    }
+    return session === this.session ? favorieten : STALE;
+  }
+
+  private afterFetch(): void {
+    if (!this.again) return;
+    this.again = false;
+    const waiters = this.followUpWaiters.splice(0);
+    this.fetch(false)
+      .catch((failure: unknown) => {
+        logFetchFailure(failure);
+        this.republish();
+      })
+      .finally(() => {
+        for (const resolve of waiters) resolve();
+      });
+  }
+
+  /** Fetches the list after a change; ends once a list fetched after the change is out. */
+  private async refreshAfterChange(): Promise<void> {
+    if (!this.inFlight) {
+      try {
+        await this.fetch(false);
+      } catch (failure) {
+        logFetchFailure(failure);
+        this.republish();
+      }
+      return;
+    }
+    this.again = true;
+    await new Promise<void>((resolve) => this.followUpWaiters.push(resolve));
+  }
+
+  /** Followers put back what they changed on their own (a dragged row) to the last list. */
+  private republish(): void {
+    this.list.next(this.list.value);
+  }
+
+  private async changeFailed(
+    loading: { dismiss(): Promise<boolean> },
+    failure: unknown,
+    message: string,
+  ): Promise<void> {
+    await loading.dismiss();
+    console.log('Changing the favourites failed', describe(failure));
+    if (failure !== LOGIN_REQUIRED) void this.showAlert(message);
+    // The server may have taken the change all the same; show what it holds.
+    void this.refreshAfterChange();
+    return never();
+  }
+
+  private async confirmDelete(favoriet: Favoriet): Promise<void> {
+    let target = favoriet;
+    if (!favoriet.href) {
+      let list: Favoriet[] | null = null;
+      try {
+        const result = await (this.inFlight ?? this.fetch(true));
+        list = result === STALE ? null : result;
+      } catch (failure) {
+        if (failure === LOGIN_REQUIRED) return;
+        logFetchFailure(failure);
+      }
+      target = (list ?? this.list.value)?.find((f) => f.code === favoriet.code) ?? favoriet;
+    }
+    await this.removeFavorite(target);
+  }
+
+  private async showLoading(message: string) {
+    const loading = await this.loadings.create({ message });
+    await loading.present();
+    return loading;
+  }
+
+  private wantedTopics(code: string, own: FavoriteSettings, club: VerenigingSettings): string[] {
+    const fcm = this.fcm;
+    const topics: string[] = [];
+    switch (codeKind(code)) {
+      case 'vereniging':
+        if (own.push_wedstrijdwijziging) {
+          topics.push(fcm.getTopicNamePushVerenigingWedstrijdwijziging(code));
+        }
+        if (club.push_club_nieuws) topics.push(fcm.getTopicNamePushVerenigingNieuws(code));
+        break;
+      case 'poule':
+        if (own.push_uitslagen) topics.push(fcm.getTopicNamePushPouleWedstrijduitslagen(code));
+        if (own.push_wedstrijdwijziging) {
+          topics.push(fcm.getTopicNamePushPouleWedstrijdwijziging(code));
+        }
+        break;
+      case 'team':
+        if (own.push_uitslagen) topics.push(fcm.getTopicNamePushTeamWedstrijduitslagen(code));
+        if (own.push_wedstrijdwijziging) {
+          topics.push(fcm.getTopicNamePushTeamWedstrijdwijziging(code));
+        }
+        if (own.push_uitslagen_poule) {
+          topics.push(fcm.getTopicNamePushTeamWedstrijduitslagenPoule(code));
+        }
+        if (club.push_club_nieuws) {
+          topics.push(fcm.getTopicNamePushVerenigingNieuws(clubOf(code)));
+        }
+        break;
+    }
+    return topics;
+  }
+
+  private deleteSettings(write: () => Promise<void>): void {
+    write().catch((failure: unknown) => {
+      console.log('Deleting settings failed', describe(failure));
+    });
+  }
+
+  /**
+   * Topic work runs one at a time; a newer plan replaces one still waiting, so the server
+   * ends with the topics of the latest list.
+   */
+  private scheduleTopics(wanted: string[]): void {
+    this.topicPlan = wanted;
+    if (!this.topicsRunning) void this.runTopics();
+  }
+
+  private async runTopics(): Promise<void> {
+    this.topicsRunning = true;
+    try {
+      while (this.topicPlan) {
+        const plan = this.topicPlan;
+        this.topicPlan = null;
+        try {
+          await this.applyTopics(plan);
+        } catch (failure) {
+          console.log(
+            'Push topics not synchronised, tried again at the next fetch:',
+            describe(failure),
+          );
+        }
+      }
+    } finally {
+      this.topicsRunning = false;
+    }
+  }
+
+  private async applyTopics(plan: string[]): Promise<void> {
+    const token = await this.fcm.getToken();
+    if (!token) throw new Error('No push token');
+    const subscriptions: Pushberichtabonnement[] = await withTimeout(
+      this.api.getSubscribedTopics(token),
+      TOPIC_LIST_TIMEOUT_MS,
+      'No topic list received',
+    );
+    const current = subscriptions.map((s) => s.topic);
+    const wanted = [...plan];
+    if ((await this.storage.get(PLEXANO_NEWS_KEY)) === true) {
+      wanted.push(this.fcm.getTopicNamePushPlexanoNieuws());
+    }
+    const unsubscribe = current.filter((topic) => !wanted.includes(topic));
+    const subscribe = wanted.filter((topic) => !current.includes(topic));
+    const calls = [
+      ...unsubscribe.map((topic) => this.fcm.subscribeTopic(false, topic)),
+      ...subscribe.map((topic) => this.fcm.subscribeTopic(true, topic)),
+    ];
+    const results = await Promise.all(
+      calls.map((call) => firstValueFrom(call, { defaultValue: null })),
+    );
+    console.log('Push topics synchronised', results);
+  }
+}
+
+function logFetchFailure(failure: unknown): void {
+  console.log('Fetching the favourites failed', describe(failure));
 }

@@ -1,7 +1,16 @@
-import { Injectable } from '@angular/core';
-import { EMPTY, Observable, of } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, filter, from, of } from 'rxjs';
+import { ApiService } from '../core/api.service';
+import { Environment } from '../core/environment';
+import { failureStatus } from '../core/http.service';
 import { Poule, Team, Vereniging } from '../core/models';
-import { PushMessage } from '../platform/push.service';
+import { PlatformService } from '../platform/platform.service';
+import { PushMessage, PushService } from '../platform/push.service';
+import { StorageService } from '../platform/storage.service';
+import { PLEXANO_NEWS_KEY } from './settings-storage.service';
+
+/** How long a step of the push work may wait for the plugin's token. */
+export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
 
 /**
  * The app's face of push messaging: permission, token, incoming messages, and the topic
@@ -9,42 +18,51 @@ import { PushMessage } from '../platform/push.service';
  */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
+  private readonly push = inject(PushService);
+  private readonly platform = inject(PlatformService);
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+
+  /** Outside production every topic is kept apart from the real ones. */
   static getPrefix(): string {
-    return '';
+    return Environment.settings.production ? '' : 'test-';
   }
 
-  grantPermission(): Promise<boolean> {
-    return Promise.resolve(true);
+  async grantPermission(): Promise<boolean> {
+    if (!this.platform.isNative()) return true;
+    return this.push.requestPermission();
   }
 
+  /** The device token; fails when none comes within the time limit. */
   getToken(): Promise<string | null> {
-    return Promise.resolve(null);
+    return withTimeout(this.push.getToken(), PUSH_TOKEN_TIMEOUT_MS, 'No push token received');
   }
 
   onNotifications(): Observable<PushMessage> {
-    return EMPTY;
+    return this.push.messages;
   }
 
   unregister(): Promise<void> {
-    return Promise.resolve();
+    return this.push.unregister();
   }
 
-  /** One-shot: true on success, false on failure; never fails itself. */
+  /** One-shot: true on success, false on failure; no value when no token can be had. */
   subscribeTopic(subscribe: boolean | undefined, topic: string): Observable<boolean> {
-    void subscribe;
-    void topic;
-    return of(true);
+    if (!this.platform.isNative()) return of(true);
+    return from(this.callTopic(subscribe === true, topic)).pipe(
+      filter((result): result is boolean => result !== null),
+    );
   }
 
   subscribePushTeamWedstrijdwijziging(
-    subscribe: boolean,
+    subscribe: boolean | undefined,
     team: Team | string,
   ): Observable<boolean> {
     return this.subscribeTopic(subscribe, this.getTopicNamePushTeamWedstrijdwijziging(team));
   }
 
   subscribePushVerenigingWedstrijdwijziging(
-    subscribe: boolean,
+    subscribe: boolean | undefined,
     vereniging: Vereniging | string,
   ): Observable<boolean> {
     return this.subscribeTopic(
@@ -54,39 +72,61 @@ export class FcmService {
   }
 
   subscribePushPouleWedstrijdwijziging(
-    subscribe: boolean,
+    subscribe: boolean | undefined,
     poule: Poule | string,
   ): Observable<boolean> {
     return this.subscribeTopic(subscribe, this.getTopicNamePushPouleWedstrijdwijziging(poule));
   }
 
   subscribePushTeamWedstrijduitslagen(
-    subscribe: boolean,
+    subscribe: boolean | undefined,
     team: Team | string,
   ): Observable<boolean> {
     return this.subscribeTopic(subscribe, this.getTopicNamePushTeamWedstrijduitslagen(team));
   }
 
   subscribePushTeamWedstrijduitslagenPoule(
-    subscribe: boolean,
+    subscribe: boolean | undefined,
     team: Team | string,
   ): Observable<boolean> {
     return this.subscribeTopic(subscribe, this.getTopicNamePushTeamWedstrijduitslagenPoule(team));
   }
 
   subscribePushPouleWedstrijduitslagen(
-    subscribe: boolean,
+    subscribe: boolean | undefined,
     poule: Poule | string,
   ): Observable<boolean> {
     return this.subscribeTopic(subscribe, this.getTopicNamePushPouleWedstrijduitslagen(poule));
   }
 
-  subscribePushVerenigingNieuws(subscribe: boolean, code: string): Observable<boolean> {
+  subscribePushVerenigingNieuws(subscribe: boolean | undefined, code: string): Observable<boolean> {
     return this.subscribeTopic(subscribe, this.getTopicNamePushVerenigingNieuws(code));
   }
 
-  subscribePushPlexanoNieuws(subscribe: boolean): Observable<boolean> {
+  /** Stores the wish (not waited for) and subscribes or unsubscribes the national topic. */
+  subscribePushPlexanoNieuws(subscribe: boolean | undefined): Observable<boolean> {
+    this.storage.set(PLEXANO_NEWS_KEY, subscribe === true).catch((failure: unknown) => {
+      console.log('Storing the national news wish failed', failure);
+    });
     return this.subscribeTopic(subscribe, this.getTopicNamePushPlexanoNieuws());
+  }
+
+  private async callTopic(subscribe: boolean, topic: string): Promise<boolean | null> {
+    let token: string | null;
+    try {
+      token = await this.getToken();
+    } catch (failure) {
+      console.log(`No push token for topic ${topic}:`, String(failure));
+      return null;
+    }
+    if (!token) return null;
+    try {
+      await this.api.subscribeTopic(token, topic, subscribe);
+      return true;
+    } catch (failure) {
+      console.log(`${subscribe ? 'Subscribe' : 'Unsubscribe'} ${topic} failed:`, describe(failure));
+      return false;
+    }
   }
 
   getTopicNamePushTeamWedstrijdwijziging(team: Team | string): string {
@@ -124,4 +164,29 @@ export class FcmService {
 
 function codeOf(record: { code: string } | string): string {
   return typeof record === 'string' ? record : record.code;
+}
+
+/** Rejects with the given text when the promise has not settled in time. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, text: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(text)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A failure as a log text: its status or text, never a request's headers. */
+export function describe(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (failure instanceof Error) return failure.message;
+  const status = failureStatus(failure);
+  return status === undefined ? 'unknown failure' : `status ${status}`;
 }

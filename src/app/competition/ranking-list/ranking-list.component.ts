@@ -125,9 +125,11 @@ export class RankingListComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    await this.platform.ready();
+    // Registered before waiting: the table may be gone by the time the platform is ready.
     const subscriptions = new Subscription();
     this.destroyRef.onDestroy(() => subscriptions.unsubscribe());
+    await this.platform.ready();
+    if (subscriptions.closed) return;
     if (this.highlightedTeam() || this.highlightedVereniging()) {
       subscriptions.add(
         this.favorietenService.favorieten.subscribe((favorieten) => {

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FavoritesPage } from './favorites.page';
+import { TabFavoritesPage } from './favorites.page';
 
 @NgModule({
-  imports: [FavoritesPage, RouterModule.forChild([{ path: '', component: FavoritesPage }])],
+  imports: [TabFavoritesPage, RouterModule.forChild([{ path: '', component: TabFavoritesPage }])],
 })
-export class FavoritesPageModule {}
+export class TabFavoritesPageModule {}

@@ -23,7 +23,7 @@ const routes: Routes = [
       {
         path: 'tabFavorites',
         loadChildren: () =>
-          import('../favorites/favorites.module').then((m) => m.FavoritesPageModule),
+          import('../favorites/favorites.module').then((m) => m.TabFavoritesPageModule),
       },
       {
         path: 'tabNieuws',

@@ -1,0 +1,178 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import {
+  FakeAlertController,
+  FakeHttpService,
+  ok,
+  provideCoreFakes,
+} from '../../../testing/core-fakes';
+import { FakePlatformService, FakeStorageService } from '../../../testing/platform-fakes';
+import { Favoriet, FavorietTeam, Team, Vereniging } from '../../core/models';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { FcmService } from '../../favourites/fcm.service';
+import { SETTINGS_KEY, VERENIGING_SETTINGS_KEY } from '../../favourites/settings-storage.service';
+import { EventBus } from '../../platform/event-bus.service';
+import { FavorietSettingsPage } from './favoriet-settings.page';
+
+const TEAM = 'ckl1234hs1';
+const CLUB = 'ckl1234';
+
+/** Storage whose reads wait until the test lets them through. */
+class HeldStorage extends FakeStorageService {
+  private held: (() => void)[] = [];
+  holding = false;
+  override async get(key: string) {
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.get(key);
+  }
+  release(): void {
+    this.holding = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+function teamFavourite(): Favoriet {
+  const team = new Team(TEAM, 'Heren 1');
+  team.vereniging = new Vereniging(CLUB, 'Kwiek');
+  const favoriet = new FavorietTeam();
+  favoriet.team = team;
+  favoriet.href = 'https://api/v1/gebruiker/favorieten/1';
+  return favoriet;
+}
+
+async function open({ device = false, hold = false } = {}) {
+  const http = new FakeHttpService();
+  http.handler = () => ok({});
+  const alerts = new FakeAlertController();
+  const removeFavorite = vi.fn().mockResolvedValue(undefined);
+  const back = vi.fn();
+  const favoriet = teamFavourite();
+  TestBed.configureTestingModule({
+    providers: [
+      provideCoreFakes(http, alerts),
+      {
+        provide: FavorietenService,
+        useValue: { favorieten: new BehaviorSubject([favoriet]), removeFavorite },
+      },
+      { provide: NavController, useValue: { back } },
+    ],
+  });
+  TestBed.overrideProvider(FakeStorageService, { useValue: new HeldStorage() });
+  const storage = TestBed.inject(FakeStorageService) as HeldStorage;
+  storage.values.set(SETTINGS_KEY, JSON.stringify({ [TEAM]: { push_uitslagen: true } }));
+  storage.values.set(
+    VERENIGING_SETTINGS_KEY,
+    JSON.stringify({
+      [CLUB]: {
+        push_club_nieuws: true,
+        feed_club_nieuws: true,
+        name: 'Kwiek',
+        url: 'https://kwiek/rss',
+      },
+    }),
+  );
+  storage.holding = hold;
+  if (device) TestBed.inject(FakePlatformService).asDevice('android');
+  const fcm = TestBed.inject(FcmService);
+  const sent: [string, boolean | undefined][] = [];
+  vi.spyOn(fcm, 'subscribeTopic').mockImplementation((flag, topic) => {
+    sent.push([topic, flag]);
+    return new BehaviorSubject(true);
+  });
+  const changed = vi.fn();
+  TestBed.inject(EventBus).subscribe('events:favorites-settings:changed', changed);
+  const fixture = TestBed.createComponent(FavorietSettingsPage);
+  fixture.componentRef.setInput('code', TEAM);
+  fixture.detectChanges();
+  await settle();
+  await fixture.whenStable();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    storage,
+    sent,
+    changed,
+    alerts,
+    removeFavorite,
+    back,
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const toggle = (el: HTMLElement, heading: string) =>
+  [...el.querySelectorAll('ion-toggle')].find((t) =>
+    t.textContent?.includes(heading),
+  ) as HTMLElement;
+const flip = (el: HTMLElement, heading: string, checked: boolean) =>
+  toggle(el, heading).dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+const stored = (storage: FakeStorageService, key: string) =>
+  JSON.parse(String(storage.values.get(key)));
+
+describe('FavorietSettingsPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('toggling and leaving stores the flags, keeps the club feed fields and sends one call per topic', async () => {
+    const { fixture, page, storage, sent, changed } = await open({ device: true });
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.textContent).toContain('Hoe wil je op de hoogte blijven van Heren 1?');
+    flip(el, 'Wedstrijdwijzigingen', true);
+    flip(el, 'Pushberichten club', false);
+    page.ionViewWillLeave();
+    await settle();
+    expect(stored(storage, SETTINGS_KEY)[TEAM]).toEqual({
+      push_uitslagen: true,
+      push_wedstrijdwijziging: true,
+    });
+    expect(stored(storage, VERENIGING_SETTINGS_KEY)[CLUB]).toEqual({
+      push_club_nieuws: false,
+      feed_club_nieuws: true,
+      name: 'Kwiek',
+      url: 'https://kwiek/rss',
+    });
+    expect(sent).toEqual([
+      [`test-wedstrijdwijzigingen-team-${TEAM}`, true],
+      [`test-wedstrijduitslagen-team-${TEAM}`, true],
+      [`test-wedstrijduitslagen-team-${TEAM}-poule`, undefined],
+      [`test-nieuws-vereniging-${CLUB}`, false],
+    ]);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving before the stored values have been read writes and sends nothing', async () => {
+    const { page, storage, sent, changed } = await open({ device: true, hold: true });
+    const before = [...storage.writes];
+    page.ionViewWillLeave();
+    storage.release();
+    await settle();
+    expect(storage.writes).toEqual(before);
+    expect(sent).toEqual([]);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('"Ja" removes the favourite, goes back and leaving then stores nothing', async () => {
+    const { page, storage, alerts, removeFavorite, back, sent } = await open({ device: true });
+    await (page as unknown as { confirmRemove(): Promise<void> }).confirmRemove();
+    expect(alerts.last()?.message).toBe('Heren 1 verwijderen uit je favorieten?');
+    alerts.press('Ja');
+    await settle();
+    expect(removeFavorite).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    const before = [...storage.writes];
+    page.ionViewWillLeave();
+    await settle();
+    expect(storage.writes).toEqual(before);
+    expect(sent).toEqual([]);
+  });
+
+  it('in a browser leaving stores the flags and sends nothing', async () => {
+    const { page, storage, sent } = await open();
+    page.ionViewWillLeave();
+    await settle();
+    expect(stored(storage, SETTINGS_KEY)[TEAM]).toEqual({ push_uitslagen: true });
+    expect(sent).toEqual([]);
+  });
+});
