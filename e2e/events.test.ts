@@ -1,4 +1,4 @@
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible } from './support/a11y';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
 test.describe('events', () => {
@@ -57,6 +57,31 @@ test.describe('events', () => {
     await page.getByRole('button', { name: 'Terug' }).click();
     await rows.filter({ hasText: 'Vrijwilligersavond' }).click();
     await expect(page.locator('app-event-detail ion-item')).toHaveText([/Datum\s*6 feb/]);
+  });
+
+  test('the embedded page shows the handed address in a frame that fills the screen', async ({
+    page,
+    snap,
+  }) => {
+    await page.goto('/main-tabs/tabs/tabNieuws');
+    // The state a navigation hands over survives in the history entry, as after a reload.
+    await page.evaluate(() =>
+      history.pushState(
+        { settings: { title: 'Tickets', url: `${location.origin}/sandbox/prod/tickets` } },
+        '',
+        '/iframe',
+      ),
+    );
+    await page.reload();
+    await expect(page.locator('app-iframe ion-title')).toHaveText('Tickets');
+    const frame = page.locator('app-iframe iframe');
+    await expect(frame).toHaveAttribute('src', /\/sandbox\/prod\/tickets$/);
+    await expect(page.frameLocator('app-iframe iframe').locator('h1')).toHaveText('Tickets');
+    const box = await frame.boundingBox();
+    expect(box?.width).toBe(390);
+    expect(box?.height).toBeGreaterThan(700);
+    await expectAccessible(page);
+    await snap('iframe');
   });
 
   test('the embedded page opened without settings shows an empty title and no frame', async ({

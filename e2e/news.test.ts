@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible } from './support/a11y';
 import { expect, skipOnboarding, test } from './support/fixtures';
 import { E2E_TODAY } from './support/global-setup';
 

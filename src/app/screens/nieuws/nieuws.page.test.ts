@@ -115,13 +115,14 @@ describe('TabNieuwsPage', () => {
     expect(selected()).toBe('VV Aap');
     expect(navState.selectedFeed).toBeNull();
 
-    // The user's own choice is not overridden later, and a plain entry shows the national feed.
+    // The user's own choice is not overridden later: not by a rebuild, nor by coming back.
     (page as unknown as { choose(id: string): void }).choose('all');
     TestBed.inject(EventBus).publish(NEWS_CHANGED_EVENT);
     await wait(120);
     expect(selected()).toBe('Alles');
     page.ionViewDidEnter();
-    expect(selected()).toBe('Plexano');
+    await wait(120);
+    expect(selected()).toBe('Alles');
   });
 
   it('ends pull-to-refresh after one second, with every list told to read again meanwhile', async () => {

@@ -155,8 +155,9 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
       this.pending = handed;
       this.selectPending();
     } else {
+      // Coming back to the tab keeps what the user chose; the first visit shows the national news.
       this.pending = null;
-      this.selectedFeed.set(this.plexanoFeed);
+      if (this.selectedFeed() === null) this.selectedFeed.set(this.plexanoFeed);
     }
   }
 
