@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { THEME_CHOICES, ThemeService, isThemeChoice } from './theme.service';
 
 /** The settings screen's choice of light or dark, applied as soon as it is tapped. */
@@ -7,24 +7,22 @@ import { THEME_CHOICES, ThemeService, isThemeChoice } from './theme.service';
   selector: 'app-theme-choice',
   template: `
     <h2 class="section" id="weergave-kop">Weergave</h2>
-    <ion-list>
-      <ion-radio-group
-        aria-labelledby="weergave-kop"
-        [value]="theme.choice()"
-        (ionChange)="choose($event.detail.value)"
-      >
-        @for (option of choices; track option.value) {
-          <ion-item>
-            <ion-radio [value]="option.value" justify="space-between">
-              <span class="heading">{{ option.label }}</span>
-              @if (option.value === 'systeem') {
-                <span class="description">Volgt de licht- of donkerinstelling van je telefoon</span>
-              }
-            </ion-radio>
-          </ion-item>
-        }
-      </ion-radio-group>
-    </ion-list>
+    <ion-radio-group
+      aria-labelledby="weergave-kop"
+      [value]="theme.choice()"
+      (ionChange)="choose($event.detail.value)"
+    >
+      @for (option of choices; track option.value) {
+        <ion-item>
+          <ion-radio [value]="option.value" justify="space-between">
+            <span class="heading">{{ option.label }}</span>
+            @if (option.value === 'systeem') {
+              <span class="description">Volgt de licht- of donkerinstelling van je telefoon</span>
+            }
+          </ion-radio>
+        </ion-item>
+      }
+    </ion-radio-group>
   `,
   styles: `
     h2.section {
@@ -43,11 +41,15 @@ import { THEME_CHOICES, ThemeService, isThemeChoice } from './theme.service';
       color: var(--app-text-muted);
       white-space: normal;
     }
+    ion-radio-group {
+      display: block;
+      background: var(--ion-item-background, var(--ion-background-color));
+    }
     ion-radio::part(label) {
       white-space: normal;
     }
   `,
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio],
+  imports: [IonItem, IonRadioGroup, IonRadio],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ThemeChoiceComponent {
