@@ -34,7 +34,7 @@ import {
   ZoekresultaatAdapter,
 } from './models';
 import { readArray, readText } from './models/json';
-import { OfflineStoreService, isOfflineFailure } from './offline-store.service';
+import { OfflineStoreService } from './offline-store.service';
 
 export type RequestMethod = 'get' | 'post' | 'patch' | 'delete';
 
@@ -118,8 +118,6 @@ export class ApiService {
   private favoritesIndex = new Map<string, true>();
   /** Counts sign-outs, so that an answer for an ended session can be told apart. */
   private session = 0;
-  /** Records and lists built from the offline store, with the instant their answer arrived. */
-  private readonly kept = new WeakMap<object, number>();
 
   constructor() {
     this.bus.subscribe(LOGOUT_SUCCESSFUL_EVENT, () => {
@@ -170,7 +168,7 @@ export class ApiService {
       (list) => list.map((item) => this.pouleAdapter.adapt(item)),
     );
     // Kept answers stay out of the cache, so that the next request goes to the network.
-    if (!this.kept.has(poules)) {
+    if (!this.offline.keptAt(poules)) {
       for (const poule of poules) this.cache.poules.poulecode.set(poule.code, poule);
     }
     return poules;
@@ -215,7 +213,9 @@ export class ApiService {
     if (poules.length === 0) return [];
     const lists = await Promise.all(poules.map((poule) => this.getWedstrijden(poule.code)));
     const joined = lists.flat().sort(Wedstrijd.sortAscending());
-    const keptAt = oldest([poules, ...lists].map((part) => this.kept.get(part) ?? null));
+    const keptAt = oldest(
+      [poules, ...lists].map((part) => this.offline.keptAt(part)?.getTime() ?? null),
+    );
     return this.mark(joined, keptAt);
   }
 
@@ -396,9 +396,7 @@ export class ApiService {
    * failed for want of a network: the instant its answer arrived. Null for fresh data.
    */
   keptAt(value: unknown): Date | null {
-    if (typeof value !== 'object' || value === null) return null;
-    const at = this.kept.get(value);
-    return at === undefined ? null : new Date(at);
+    return this.offline.keptAt(value);
   }
 
   inFavs(record: { code: string } | null | undefined): boolean {
@@ -544,38 +542,16 @@ export class ApiService {
 
   /** A public body; kept on the device after a good answer, read from there when offline. */
   private publicBody(url: string): Promise<Fetched<unknown>> {
-    return this.withOfflineStore(url, async () => (await this.makeRequest('get', url)).data);
+    return this.offline.withFallback(url, async () => (await this.makeRequest('get', url)).data);
   }
 
   /** A public list across all its pages, kept and read back as one. */
   private publicList(url: string): Promise<Fetched<unknown[]>> {
-    return this.withOfflineStore(url, () => this.allPages(url), Array.isArray);
-  }
-
-  private async withOfflineStore<T>(
-    url: string,
-    fetch: () => Promise<T>,
-    fits: (data: unknown) => boolean = () => true,
-  ): Promise<Fetched<T>> {
-    let value: T;
-    try {
-      value = await fetch();
-    } catch (failure) {
-      if (!isOfflineFailure(failure)) throw failure;
-      const kept = await this.offline.read(url);
-      if (!kept || !fits(kept.data)) throw failure;
-      console.log(`ApiService: offline, return answer of ${new Date(kept.at).toISOString()}`);
-      return { value: kept.data as T, keptAt: kept.at };
-    }
-    void this.offline.keep(url, value);
-    return { value, keptAt: null };
+    return this.offline.withFallback(url, () => this.allPages(url), Array.isArray);
   }
 
   private mark<T>(value: T, keptAt: number | null): T {
-    if (keptAt !== null && typeof value === 'object' && value !== null) {
-      this.kept.set(value, keptAt);
-    }
-    return value;
+    return this.offline.mark(value, keptAt);
   }
 
   /**

@@ -58,6 +58,47 @@ export class OfflineStoreService {
   private index: Promise<IndexEntry[]> | null = null;
   /** Writes of the index and its answers go one after another. */
   private writes: Promise<void> = Promise.resolve();
+  /** Records and lists built from kept answers, with the instant their answer arrived. */
+  private readonly built = new WeakMap<object, number>();
+
+  /** Marks a value as built from a kept answer of the given instant; null marks nothing. */
+  mark<T>(value: T, keptAt: number | null): T {
+    if (keptAt !== null && typeof value === 'object' && value !== null) {
+      this.built.set(value, keptAt);
+    }
+    return value;
+  }
+
+  /** The instant of the kept answer a value was built from; null for fresh data. */
+  keptAt(value: unknown): Date | null {
+    if (typeof value !== 'object' || value === null) return null;
+    const at = this.built.get(value);
+    return at === undefined ? null : new Date(at);
+  }
+
+  /**
+   * A read that falls back on its kept answer when the network is gone: a fresh answer that
+   * `fits` is kept, a kept one comes with its instant. Other failures, and a failure with
+   * nothing kept (or nothing that fits), pass unchanged.
+   */
+  async withFallback<T>(
+    url: string,
+    fetch: () => Promise<T>,
+    fits: (data: unknown) => boolean = () => true,
+  ): Promise<{ value: T; keptAt: number | null }> {
+    let value: T;
+    try {
+      value = await fetch();
+    } catch (failure) {
+      if (!isOfflineFailure(failure)) throw failure;
+      const kept = await this.read(url);
+      if (!kept || !fits(kept.data)) throw failure;
+      console.log(`Offline: the answer of ${new Date(kept.at).toISOString()} for ${url}`);
+      return { value: kept.data as T, keptAt: kept.at };
+    }
+    if (fits(value)) void this.keep(url, value);
+    return { value, keptAt: null };
+  }
 
   /** Keeps a good answer; never fails, a full or broken storage only means less is kept. */
   keep(url: string, data: unknown): Promise<void> {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { ApiService } from '../../core/api.service';
+import { OfflineStoreService } from '../../core/offline-store.service';
 import { formatRelativeAge } from '../../news/relative-age';
 
 /** "Offline — bijgewerkt 12 minuten geleden". */
@@ -14,12 +14,12 @@ export function offlineNoteText(since: Date, now: Date): string {
  * What a screen shows that came from the device's offline store: `track` passes each answer
  * through and remembers the oldest kept one; `since` stays null while all of it is fresh.
  */
-export function keptSince(api: ApiService = inject(ApiService)) {
+export function keptSince(store: OfflineStoreService = inject(OfflineStoreService)) {
   const oldest = signal<Date | null>(null);
   return {
     since: oldest.asReadonly(),
     track<T>(value: T): T {
-      const at = api.keptAt(value);
+      const at = store.keptAt(value);
       if (at) oldest.update((current) => (current && current <= at ? current : at));
       return value;
     },
