@@ -87,5 +87,9 @@ export const routes: Routes = [
         (m) => m.WedstrijdDetailPageModule,
       ),
   },
+  {
+    path: 'zoeken',
+    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
+  },
   { path: '**', redirectTo: 'main-tabs' },
 ];
