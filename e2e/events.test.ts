@@ -64,15 +64,15 @@ test.describe('events', () => {
     snap,
   }) => {
     await page.goto('/main-tabs/tabs/tabNieuws');
-    // The state a navigation hands over survives in the history entry, as after a reload.
-    await page.evaluate(() =>
-      history.pushState(
-        { settings: { title: 'Tickets', url: `${location.origin}/sandbox/prod/tickets` } },
-        '',
-        '/iframe',
-      ),
-    );
-    await page.reload();
+    // As the event screen's "Tickets" button does: a navigation that carries the settings.
+    await expect(page.locator('app-nieuws ion-title')).toHaveText('Nieuws');
+    await page.evaluate(() => {
+      const state = {
+        settings: { title: 'Tickets', url: `${location.origin}/sandbox/prod/tickets` },
+      };
+      history.pushState(state, '', '/iframe');
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
     await expect(page.locator('app-iframe ion-title')).toHaveText('Tickets');
     const frame = page.locator('app-iframe iframe');
     await expect(frame).toHaveAttribute('src', /\/sandbox\/prod\/tickets$/);

@@ -5,6 +5,12 @@ import { E2E_TODAY } from './support/global-setup';
 
 const NEWS_TAB = '/main-tabs/tabs/tabNieuws';
 
+interface TokenAnswer {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+}
+
 /** The rows of the feed list under the given heading. */
 const rows = (page: Page, heading: string) =>
   page.locator('app-nieuws section.feed-block', { hasText: heading }).locator('button.row');
@@ -161,20 +167,24 @@ test.describe('news tab', () => {
     expect(errors).toEqual([]);
   });
 
-  // The favourites service is still a stub in main: no favourites list reaches the news tab yet.
-  test.fixme('signed in with the demo account, the club feeds appear in the chooser', async ({
+  test('signed in with the demo account, the club feeds appear in the chooser', async ({
     page,
     sandbox,
     snap,
   }) => {
     const season = await sandbox.get<{ demoClub: { naam: string } }>('season');
-    await page.goto('/main-tabs/tabs/tabFavorites');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
-    await page.getByLabel('Gebruikersnaam').fill('demo');
-    await page.getByLabel('Wachtwoord').fill('demo');
-    await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
-
+    // Signed in from the start, with a token answer of the sandbox.
+    const tokens = (await sandbox.post('login', { username: 'demo' })) as TokenAnswer;
+    await page.addInitScript((t: TokenAnswer) => {
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      if (localStorage.getItem('CapacitorStorage.oauth2.access_token') === null) {
+        set('oauth2.expires_at', Date.now() + t.expires_in * 1000);
+        set('oauth2.access_token', t.access_token);
+        set('oauth2.refresh_token', t.refresh_token);
+      }
+    }, tokens);
+    await page.goto('/main-tabs/tabs/tabDashboard');
     await page.locator('ion-tab-button', { hasText: 'Nieuws' }).click();
     await page.locator('app-nieuws ion-select').click();
     const popover = page.locator('ion-popover');
@@ -186,7 +196,87 @@ test.describe('news tab', () => {
     await popover.locator('ion-radio', { hasText: season.demoClub.naam }).click();
     await expect(page.locator('app-nieuws .feed-heading')).toHaveText([season.demoClub.naam]);
     await expect(rows(page, season.demoClub.naam)).toHaveCount(6);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expectAccessible(page);
     await snap('news-club-feed');
+  });
+  test('club feeds as real sites write them all read, and one that is no feed says so', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    // The empty account follows the clubs whose sites write odd feeds.
+    const tokens = (await sandbox.post('login', { username: 'leeg' })) as TokenAnswer;
+    const clubs: Record<string, string> = {
+      cknnxln: 'De Blokkers',
+      cknrd7w: "Set Up '65",
+      cknv4v1: 'Kanaalstreek Volley',
+      cko1cbf: 'Deventer Ruiters',
+      cknl9p7: 'Smash & Co',
+    };
+    for (const code of Object.keys(clubs)) {
+      const res = await fetch(`${sandbox.url}/v1/gebruiker/favorieten`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${tokens.access_token}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ vereniging: code }),
+      });
+      expect(res.status).toBe(201);
+    }
+    await page.addInitScript((t: TokenAnswer) => {
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      if (localStorage.getItem('CapacitorStorage.oauth2.access_token') === null) {
+        set('oauth2.expires_at', Date.now() + t.expires_in * 1000);
+        set('oauth2.access_token', t.access_token);
+        set('oauth2.refresh_token', t.refresh_token);
+      }
+    }, tokens);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(NEWS_TAB);
+    await page.locator('app-nieuws ion-select').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options).toHaveCount(7);
+    expect((await options.allTextContents()).slice(2).sort()).toEqual(Object.values(clubs).sort());
+    await options.filter({ hasText: 'Alles' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    const block = (name: string) =>
+      page.locator('app-nieuws section.feed-block').filter({
+        has: page.locator('.feed-heading', { hasText: name }),
+      });
+    // RSS 0.91, RSS 1.0 and Atom with xhtml: every item, titles decoded.
+    for (const name of ['De Blokkers', "Set Up '65", 'Smash & Co']) {
+      await expect(block(name).locator('button.row')).toHaveCount(6);
+    }
+    await expect(block('Smash & Co').locator('button.row').first()).toContainText(
+      'Smash & Co DS 1',
+    );
+    // WordPress-like: an item dated ahead, one without a date, relative links made absolute.
+    const wordpress = block('Deventer Ruiters').locator('button.row');
+    await expect(wordpress).toHaveCount(8);
+    await expect(wordpress.nth(0).locator('.age')).toHaveText('binnen 1 dag');
+    await expect(wordpress.nth(1).locator('.age')).toHaveText('recent');
+    // The page that is no feed.
+    await expect(block('Kanaalstreek Volley')).toContainText(
+      'Dit nieuws kan nu niet worden geladen.',
+    );
+    // Every picture settles: its own, the article page's, or the placeholder when a page fails.
+    // (Pictures out of view load lazily; each row has its address.)
+    const clubRows = page.locator('app-nieuws section.feed-block:not(:first-of-type) button.row');
+    await expect(clubRows).toHaveCount(26);
+    await expect(clubRows.locator('img')).toHaveCount(26);
+    expect(errors).toEqual([]);
+    await expectAccessible(page);
+    await block('Deventer Ruiters').locator('.feed-heading').scrollIntoViewIfNeeded();
+    await snap('news-club-wordpress');
+
+    // A club item opens in the system browser, at its absolute address.
+    const outside = page.context().waitForEvent('page');
+    await wordpress.nth(2).click();
+    expect((await outside).url()).toMatch(/\/sandbox\/prod\/clubs\/cko1cbf\/nieuws\/1$/);
   });
 });

@@ -54,18 +54,6 @@ export const routes: Routes = [
     loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
   },
   {
-    path: 'favoriet-settings',
-    loadChildren: () =>
-      import('../screens/favoriet-settings/favoriet-settings.module').then(
-        (m) => m.FavorietSettingsPageModule,
-      ),
-  },
-  {
-    path: 'instellingen',
-    loadChildren: () =>
-      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
-  },
-  {
     path: 'team-detail',
     loadChildren: () =>
       import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
@@ -86,6 +74,18 @@ export const routes: Routes = [
       import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
         (m) => m.WedstrijdDetailPageModule,
       ),
+  },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
   },
   {
     path: 'zoeken',

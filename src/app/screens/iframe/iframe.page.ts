@@ -49,7 +49,7 @@ export class IframePage {
 
   constructor() {
     const router = inject(Router);
-    // A reload keeps the state in the history entry only.
+    // Reached through the history (back, forward), the state sits in the history entry.
     this.settings =
       readSettings(router.currentNavigation()?.extras.state) ?? readSettings(history.state);
   }
