@@ -12,16 +12,32 @@ export function offlineNoteText(since: Date, now: Date): string {
 
 /**
  * What a screen shows that came from the device's offline store: `track` passes each answer
- * through and remembers the oldest kept one; `since` stays null while all of it is fresh.
+ * through and `since` is the oldest kept one, null while all of it is fresh. An answer tracked
+ * under a key replaces the earlier answer of that key, so a fresh one clears its kept one.
  */
 export function keptSince(store: OfflineStoreService = inject(OfflineStoreService)) {
-  const oldest = signal<Date | null>(null);
+  const kept = signal<ReadonlyMap<string, number>>(new Map());
+  let unkeyed = 0;
   return {
-    since: oldest.asReadonly(),
-    track<T>(value: T): T {
-      const at = store.keptAt(value);
-      if (at) oldest.update((current) => (current && current <= at ? current : at));
+    since: computed(() => {
+      const instants = [...kept().values()];
+      return instants.length === 0 ? null : new Date(Math.min(...instants));
+    }),
+    track<T>(value: T, key: string = `#${unkeyed++}`): T {
+      const at = store.keptAt(value)?.getTime() ?? null;
+      if (at !== null || kept().has(key)) {
+        kept.update((map) => {
+          const next = new Map(map);
+          if (at === null) next.delete(key);
+          else next.set(key, at);
+          return next;
+        });
+      }
       return value;
+    },
+    /** Forgets every answer, for a screen that starts over. */
+    reset(): void {
+      if (kept().size > 0) kept.set(new Map());
     },
   };
 }
