@@ -245,9 +245,14 @@ export class FakeCalendarSyncService extends CalendarSyncService {
   failure: Error | null = null;
   readonly subscriptions: { title: string; teamcode: string }[] = [];
   readonly events: CalendarEvent[] = [];
+  eventsAvailable = true;
 
   isAvailable(): boolean {
     return this.available;
+  }
+
+  canAddEvent(): boolean {
+    return this.eventsAvailable;
   }
 
   async subscribeTeam(title: string, teamcode: string): Promise<void> {

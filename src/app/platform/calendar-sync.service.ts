@@ -27,6 +27,8 @@ export abstract class CalendarSyncService {
   abstract isAvailable(): boolean;
   /** Subscribes the phone's calendar to the team's programme; fails when the plugin does. */
   abstract subscribeTeam(title: string, teamcode: string): Promise<void>;
+  /** Whether `addEvent` can work here; where it cannot, the app does not offer it. */
+  abstract canAddEvent(): boolean;
   /**
    * Puts one event in the calendar: on a device through the calendar plugin, in a browser as a
    * downloaded ".ics" file that the calendar app opens. Fails when neither can be done.
@@ -46,6 +48,10 @@ export class NativeCalendarSyncService extends CalendarSyncService {
 
   subscribeTeam(title: string, teamcode: string): Promise<void> {
     return this.plugin.subscribeTeam({ title, teamcode });
+  }
+
+  canAddEvent(): boolean {
+    return this.isAvailable() && typeof this.plugin.addEvent === 'function';
   }
 
   async addEvent(event: CalendarEvent): Promise<void> {
@@ -75,6 +81,10 @@ export class BrowserCalendarSyncService extends CalendarSyncService {
 
   subscribeTeam(_title: string, _teamcode: string): Promise<void> {
     return Promise.reject(new Error('Calendar sync is not available in a browser'));
+  }
+
+  canAddEvent(): boolean {
+    return true;
   }
 
   async addEvent(event: CalendarEvent): Promise<void> {

@@ -75,6 +75,7 @@ describe('one event into the calendar', () => {
 
   it('fails on a device whose calendar plugin cannot add events', async () => {
     const native = new NativeCalendarSyncService({ subscribeTeam: async () => undefined });
+    expect(native.canAddEvent()).toBe(false);
     await expect(native.addEvent({ ics: '', fileName: 'x.ics' })).rejects.toThrow();
   });
 });

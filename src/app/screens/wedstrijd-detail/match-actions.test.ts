@@ -26,7 +26,7 @@ const matchJson = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function open(json = matchJson()) {
+async function open(json = matchJson(), calendarEvents = true) {
   const http = new FakeHttpService();
   http.handler = (request) => ok(request.url.includes('officialaanwijzingen') ? {} : json);
   const toasts: string[] = [];
@@ -43,6 +43,7 @@ async function open(json = matchJson()) {
       },
     ],
   });
+  TestBed.inject(FakeCalendarSyncService).eventsAvailable = calendarEvents;
   const fixture = TestBed.createComponent(WedstrijdDetailPage);
   fixture.componentRef.setInput('id', '4711');
   fixture.detectChanges();
@@ -110,5 +111,11 @@ describe('the match screen: Delen and Zet in agenda', () => {
     screen.button('Zet in agenda')?.click();
     await settle();
     expect(screen.calendar.events).toEqual([]);
+  });
+
+  it('offers no calendar entry on a device whose calendar cannot take one, but still shares', async () => {
+    const screen = await open(matchJson(), false);
+    expect(screen.button('Zet in agenda')).toBeUndefined();
+    expect(screen.button('Delen')).toBeDefined();
   });
 });

@@ -82,6 +82,8 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   /** The teams of a handed match are replaced on the record itself, hence no equality check. */
   readonly wedstrijd = signal<Wedstrijd | null>(null, { equal: () => false });
   protected readonly kept = keptSince();
+  /** iOS has no calendar plugin; the button is not offered where it could only fail. */
+  protected readonly agendaOffered = this.calendar.canAddEvent();
 
   protected readonly view = computed(() => {
     const w = this.wedstrijd();
