@@ -23,7 +23,7 @@ export function keptSince(store: OfflineStoreService = inject(OfflineStoreServic
       const instants = [...kept().values()];
       return instants.length === 0 ? null : new Date(Math.min(...instants));
     }),
-    track<T>(value: T, key: string = `#${unkeyed++}`): T {
+    track<T>(value: T, key = `#${unkeyed++}`): T {
       const at = store.keptAt(value)?.getTime() ?? null;
       if (at !== null || kept().has(key)) {
         kept.update((map) => {
