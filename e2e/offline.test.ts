@@ -63,6 +63,14 @@ test('a team screen opened again without the sandbox shows the kept data with th
     'Offline — bijgewerkt 10 minuten geleden',
   );
   await expect(offline.locator('button.match-row')).toHaveCount(rows);
+  // The logo's address is out of reach as well: the default ball, no broken image.
+  await expect
+    .poll(() =>
+      offline
+        .locator('app-clubteam-logo img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectAccessible(page);
   await snap('offline-team');

@@ -1,3 +1,4 @@
+import { LogoFallbackDirective } from '../../competition/logo-fallback.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -48,6 +49,7 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
   templateUrl: './wedstrijd-detail.page.html',
   styleUrl: './wedstrijd-detail.page.scss',
   imports: [
+    LogoFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

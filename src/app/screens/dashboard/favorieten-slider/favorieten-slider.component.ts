@@ -1,3 +1,4 @@
+import { LogoFallbackDirective } from '../../../competition/logo-fallback.directive';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -86,7 +87,7 @@ const DETAIL_ROUTES = {
   selector: 'app-favorieten-slider',
   templateUrl: './favorieten-slider.component.html',
   styleUrl: './favorieten-slider.component.scss',
-  imports: [IonIcon, IonSkeletonText, OfflineNoteComponent],
+  imports: [LogoFallbackDirective, IonIcon, IonSkeletonText, OfflineNoteComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
