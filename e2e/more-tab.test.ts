@@ -82,6 +82,8 @@ test.describe('more tab', () => {
     await expect(alert).toContainText(
       'Weet je zeker dat je wilt uitloggen? Je ontvangt dan ook geen pushberichten meer.',
     );
+    // The answers read as written, not in capitals.
+    await expect(alert.locator('button')).toHaveText(['Nee', 'Ja'], { useInnerText: true });
     await snap('meer-uitloggen');
     await expectAccessible(page);
 
@@ -106,6 +108,9 @@ test.describe('more tab', () => {
     await expect(screen.locator('ion-title')).toHaveText('Feedback & vragen');
     await expect(screen).toContainText('In de FAQ vind je de meest gestelde vragen');
     await expect(screen.getByRole('button', { name: 'Stel je vraag' })).toBeEnabled();
+    await expect(screen.locator('ion-button')).toHaveText(['Naar de FAQ', 'Stel je vraag'], {
+      useInnerText: true,
+    });
     await snap('feedback');
     await expectAccessible(page);
 
