@@ -15,6 +15,7 @@ import { runsOnIos } from './platform/platform.service';
 import { routes } from './shell/app.routes';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
+import { ThemeService } from './shell/theme.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,6 +33,10 @@ export const appConfig: ApplicationConfig = {
       const startup = inject(StartupService);
       void startup.whenReady();
       return startup.applyStoredSystem();
+    }),
+    // The stored light or dark choice; index.html has painted its copy already.
+    provideAppInitializer(() => {
+      void inject(ThemeService).start();
     }),
   ],
 };
