@@ -14,6 +14,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_LOCALE } from './platform/locale';
+import { runsOnIos } from './platform/platform.service';
 import { routes } from './shell/app.routes';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
@@ -24,7 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideErrorHandling(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ backButtonText: 'Terug' }),
+    // iOS labels every back arrow "Terug"; Android shows the arrow alone.
+    provideIonicAngular(runsOnIos() ? { backButtonText: 'Terug' } : {}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),

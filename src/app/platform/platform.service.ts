@@ -1,13 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-// Ionic's own entry point: the '@ionic/angular' barrel would bring every component into start-up.
+// Ionic's own entry points: the '@ionic/angular' barrel would bring every component into start-up.
 import { Platform } from '@ionic/angular/platform';
+import { isPlatform } from '@ionic/core/components';
 
 export interface PageLocation {
   protocol: string;
   host: string;
   hostname: string;
   origin: string;
+}
+
+/**
+ * Whether the app runs on iOS, known before the platform is ready (for the UI framework's own
+ * settings): the native shell says so, and in a browser the user agent does.
+ */
+export function runsOnIos(): boolean {
+  return Capacitor.getPlatform() === 'ios' || isPlatform('ios');
 }
 
 /** Where the app runs: inside the native shell or in a plain browser, and on which OS. */

@@ -57,7 +57,7 @@ export class StartupService {
       void this.shell.setStatusBarBlackTranslucent();
       await this.followPushMessages();
     }
-    // The iOS back label "Terug" is set in the app's Ionic config, before the first screen shows.
+    // On iOS the back label "Terug" is set in the app's Ionic config, before the first screen shows.
   }
 
   /**
