@@ -23,8 +23,8 @@ function match(
   return w;
 }
 
-const zat = new Date(2026, 11, 19);
-const zon = new Date(2026, 11, 20);
+const zat = new Date('2026-12-19T00:00:00+01:00');
+const zon = new Date('2026-12-20T00:00:00+01:00');
 const never = () => false;
 
 describe('grouping under date headers', () => {
@@ -72,14 +72,14 @@ describe('one row', () => {
     },
     {
       name: 'planned with a time: the time as H:mm',
-      extra: { status: 'gepland', tijd: new Date(2026, 11, 19, 9, 5) },
+      extra: { status: 'gepland', tijd: new Date('2026-12-19T09:05:00+01:00') },
       midden: '9:05',
       isUitslag: false,
       statusLine: null,
     },
     {
       name: 'cancelled: the time and the status word',
-      extra: { status: 'vervallen', tijd: new Date(2026, 11, 19, 20, 30) },
+      extra: { status: 'vervallen', tijd: new Date('2026-12-19T20:30:00+01:00') },
       midden: '20:30',
       isUitslag: false,
       statusLine: 'vervallen',

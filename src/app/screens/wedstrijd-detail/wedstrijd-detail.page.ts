@@ -7,6 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
   IonBackButton,
@@ -36,6 +37,7 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
   templateUrl: './wedstrijd-detail.page.html',
   styleUrl: './wedstrijd-detail.page.scss',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
