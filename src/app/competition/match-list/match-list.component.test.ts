@@ -64,6 +64,13 @@ describe('one row', () => {
       statusLine: null,
     },
     {
+      name: 'a result whose counts are not given: a bare dash, no "null"',
+      extra: { status: 'gespeeld', uitslag: { sets_a: null, sets_b: null } },
+      midden: '-',
+      isUitslag: true,
+      statusLine: null,
+    },
+    {
       name: 'planned without a time: empty time, no status line',
       extra: { status: 'gepland' },
       midden: '',

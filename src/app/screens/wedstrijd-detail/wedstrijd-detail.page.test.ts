@@ -120,6 +120,12 @@ describe('WedstrijdDetailPage', () => {
       ['gespeeld'],
     ],
     [
+      'a result whose counts are not numbers',
+      { status: 'gespeeld', uitslag: { sets_a: 'x' } },
+      ['-'],
+      ['null', 'undefined', 'NaN'],
+    ],
+    [
       'a result without set scores',
       { uitslag: { sets_a: 3, sets_b: 0 }, setstanden: null },
       ['3-0'],

@@ -23,6 +23,7 @@ import {
 import { ApiService } from '../../core/api.service';
 import { DEFAULT_LOGO, Team, Wedstrijd } from '../../core/models';
 import { dayLine, timeText } from '../../competition/match-dates';
+import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import { AppShellService } from '../../platform/app-shell.service';
 import { SystemBrowserService } from '../../platform/browser.service';
@@ -74,7 +75,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       w,
       datum: w.datum ? dayLine(w.datum) : '',
       tijd: timeText(w.tijd),
-      uitslag: w.uitslag ? `${w.uitslag.sets_a}-${w.uitslag.sets_b}` : null,
+      uitslag: w.uitslag ? uitslagText(w.uitslag) : null,
       statusLine: w.status && w.status !== 'gepland' && w.status !== 'gespeeld' ? w.status : null,
       datumOnbekend: w.status === 'gepland' && !w.tijd,
       heeftSets: calculateTotaal(w).setstanden.length > 0,
