@@ -208,6 +208,28 @@ describe('MatchListComponent', () => {
     expect(fixture.nativeElement.textContent).toContain('Geen wedstrijden gevonden');
   });
 
+  it.each([
+    {
+      name: 'with a next link keeps loading further pages',
+      next: 'http://api/x?page=2',
+      disabled: false,
+    },
+    { name: 'without a next link stops infinite loading', next: undefined, disabled: true },
+  ])('a club whose first page is empty $name', async ({ next, disabled }) => {
+    const { http, fixture, text } = setup();
+    http.handler = () => ok(halList([], next));
+    fixture.componentRef.setInput('infinite', true);
+    fixture.componentRef.setInput('programma', true);
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(text()).toContain('Geen wedstrijden gevonden');
+    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll');
+    expect(scroll).not.toBeNull();
+    expect(scroll.disabled).toBe(disabled);
+  });
+
   it('drops a late page of the earlier club', async () => {
     const { http, fixture, rows } = setup();
     let releaseA: () => void = () => undefined;
