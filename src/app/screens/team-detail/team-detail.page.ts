@@ -57,6 +57,7 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
     RankingListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'selectPopoverPresented($event)' },
 })
 export class TeamDetailPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -83,6 +84,10 @@ export class TeamDetailPage implements OnInit {
   readonly uitslagenFiltered = signal<Wedstrijd[] | null>(null);
   readonly poulesFiltered = signal<Poule[] | null>(null);
   protected readonly starred = favorietStar(() => this.team());
+  /** Ionic's select popover is modal but has no dialog role of its own. */
+  protected readonly selectOptions = {
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Competitie kiezen' },
+  };
 
   private wedstrijdenRequested = false;
   private poulesRequested = false;
@@ -173,6 +178,14 @@ export class TeamDetailPage implements OnInit {
     if (!list) return;
     const filtered = refreshList(list, p, tab, eigen);
     (tab === 'programma' ? this.programmaFiltered : this.uitslagenFiltered).set(filtered);
+  }
+
+  /** The popover's list holds a radio group, not list items: it is only a frame. */
+  protected selectPopoverPresented(event: Event): void {
+    const popover = event.target;
+    if (popover instanceof HTMLElement && popover.classList.contains('select-popover')) {
+      popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
+    }
   }
 
   clickStar(): void {
