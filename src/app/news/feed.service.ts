@@ -146,9 +146,13 @@ export class FeedService {
       const response = await this.http.get<unknown>(permalink);
       const html = typeof response.data === 'string' ? response.data : '';
       const page = new DOMParser().parseFromString(html, 'text/html');
-      const content = page.querySelector('meta[property="og:image"]')?.getAttribute('content');
-      // A relative picture address belongs to the article's site, not to the app.
-      item.imageUrl = content ? resolve(content.trim(), permalink) : PLACEHOLDER_IMAGE;
+      const content = page
+        .querySelector('meta[property="og:image"]')
+        ?.getAttribute('content')
+        ?.trim();
+      // A relative picture address belongs to the article's site, not to the app; a blank one
+      // would leave the row shimmering for ever.
+      item.imageUrl = content ? resolve(content, permalink) : PLACEHOLDER_IMAGE;
     } catch (error) {
       console.log(error);
       console.error(`Error fetching news image (${permalink}):${errorText(error)}`);

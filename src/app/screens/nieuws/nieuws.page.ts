@@ -87,7 +87,7 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ caretDown });
+    addIcons({ 'arrow-dropdown': caretDown });
     const bus = inject(EventBus);
     this.stops.push(
       bus.subscribe(LOGOUT_EVENT, () => {

@@ -62,6 +62,7 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
     OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'selectPopoverPresented($event)' },
 })
 export class TeamDetailPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -89,6 +90,10 @@ export class TeamDetailPage implements OnInit {
   readonly poulesFiltered = signal<Poule[] | null>(null);
   protected readonly starred = favorietStar(() => this.team());
   protected readonly kept = keptSince();
+  /** Ionic's select popover is modal but has no dialog role of its own. */
+  protected readonly selectOptions = {
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Competitie kiezen' },
+  };
 
   private wedstrijdenRequested = false;
   private poulesRequested = false;
@@ -184,6 +189,14 @@ export class TeamDetailPage implements OnInit {
     if (!list) return;
     const filtered = refreshList(list, p, tab, eigen);
     (tab === 'programma' ? this.programmaFiltered : this.uitslagenFiltered).set(filtered);
+  }
+
+  /** The popover's list holds a radio group, not list items: it is only a frame. */
+  protected selectPopoverPresented(event: Event): void {
+    const popover = event.target;
+    if (popover instanceof HTMLElement && popover.classList.contains('select-popover')) {
+      popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
+    }
   }
 
   clickStar(): void {

@@ -8,6 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
   IonBackButton,
@@ -27,6 +28,7 @@ import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { DEFAULT_LOGO, Team, Wedstrijd } from '../../core/models';
 import { dayLine, timeText } from '../../competition/match-dates';
+import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import { canAddToCalendar, icsFileName, matchIcs } from '../../competition/match-export/ical';
 import { matchTitle, shareText } from '../../competition/match-export/match-texts';
@@ -50,6 +52,7 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
   styleUrl: './wedstrijd-detail.page.scss',
   imports: [
     LogoFallbackDirective,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -94,7 +97,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       w,
       datum: w.datum ? dayLine(w.datum) : '',
       tijd: timeText(w.tijd),
-      uitslag: w.uitslag ? `${w.uitslag.sets_a}-${w.uitslag.sets_b}` : null,
+      uitslag: w.uitslag ? uitslagText(w.uitslag) : null,
       statusLine: w.status && w.status !== 'gepland' && w.status !== 'gespeeld' ? w.status : null,
       datumOnbekend: w.status === 'gepland' && !w.tijd,
       heeftSets: calculateTotaal(w).setstanden.length > 0,

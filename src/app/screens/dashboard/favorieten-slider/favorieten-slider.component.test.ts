@@ -23,6 +23,12 @@ import { FavorietenSliderComponent } from './favorieten-slider.component';
 
 registerDutchLocale();
 
+/** A moment of December 2026 as a Dutch clock shows it, as the API writes it. */
+function dutch(day: number, hour: number, minute: number): Date {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return new Date(`2026-12-${two(day)}T${two(hour)}:${two(minute)}:00+01:00`);
+}
+
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class FakeFavorieten {
@@ -51,8 +57,8 @@ class FakeCompetitionApi {
 
 function match(id: string, thuis: Team, uit: Team, day: number, sets?: [number, number]) {
   const w = new Wedstrijd(id);
-  w.datum = new Date(2026, 11, day);
-  w.tijd = new Date(2026, 11, day, 20, 30);
+  w.datum = dutch(day, 0, 0);
+  w.tijd = dutch(day, 20, 30);
   w.teamThuis = thuis;
   w.teamUit = uit;
   if (sets) {
