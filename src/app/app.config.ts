@@ -14,6 +14,7 @@ import { APP_LOCALE } from './platform/locale';
 import { routes } from './shell/app.routes';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
+import { ThemeService } from './shell/theme.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,6 +31,10 @@ export const appConfig: ApplicationConfig = {
       const startup = inject(StartupService);
       void startup.whenReady();
       return startup.applyStoredSystem();
+    }),
+    // The stored light or dark choice; index.html has painted its copy already.
+    provideAppInitializer(() => {
+      void inject(ThemeService).start();
     }),
   ],
 };

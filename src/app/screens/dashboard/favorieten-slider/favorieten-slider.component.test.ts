@@ -15,6 +15,7 @@ import {
   Vereniging,
   Wedstrijd,
 } from '../../../core/models';
+import { OfflineStoreService } from '../../../core/offline-store.service';
 import { FavorietenService } from '../../../favourites/favorieten.service';
 import { registerDutchLocale } from '../../../platform/locale';
 import { NavState } from '../../../shell/nav-state.service';
@@ -216,6 +217,21 @@ describe('FavorietenSliderComponent', () => {
     const cards = el.querySelectorAll('.card');
     expect(cards[0].querySelector('.card-header ion-skeleton-text')).toBeNull();
     expect(cards[1].querySelector('.card-header ion-skeleton-text')).not.toBeNull();
+  });
+
+  it('cards filled from kept answers carry the offline note until a fresh list replaces them', async () => {
+    const { api, show, texts } = setup();
+    const store = TestBed.inject(OfflineStoreService);
+    const keptAt = Date.now() - 3 * 60 * 60 * 1000;
+    api.teams.set('ABC1234HS1', store.mark(new Team('ABC1234HS1', 'Aap HS 1'), keptAt));
+    api.poules.set('ABC1234HS1', store.mark([], keptAt));
+    await show([favoriet('team', 'ABC1234HS1')]);
+    expect(texts('app-offline-note')).toEqual(['Offline — bijgewerkt 3 uur geleden']);
+
+    api.teams.set('ABC1234HS1', new Team('ABC1234HS1', 'Aap HS 1'));
+    api.poules.set('ABC1234HS1', []);
+    await show([favoriet('team', 'ABC1234HS1')]);
+    expect(texts('app-offline-note')).toEqual(['']);
   });
 
   it('a value that is no list takes the previous cards off the screen', async () => {
