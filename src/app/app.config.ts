@@ -11,6 +11,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import { APP_LOCALE } from './platform/locale';
+import { runsOnIos } from './platform/platform.service';
 import { routes } from './shell/app.routes';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
@@ -21,7 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideErrorHandling(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ backButtonText: 'Terug' }),
+    // iOS labels every back arrow "Terug"; Android shows the arrow alone.
+    provideIonicAngular(runsOnIos() ? { backButtonText: 'Terug' } : {}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
