@@ -7,5 +7,19 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: '<ion-app><ion-router-outlet /></ion-app>',
+  host: { '(document:ionPopoverWillPresent)': 'describeSelectPopover($event)' },
 })
-export class App {}
+export class App {
+  /**
+   * Ionic's select popover is marked modal without a dialog role, and its list holds a radio
+   * group, which screen readers announce wrongly. Screens may name the dialog through the
+   * select's `interfaceOptions.htmlAttributes`; this fills in what they leave out.
+   */
+  protected describeSelectPopover(event: Event): void {
+    const popover = event.target;
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    if (!popover.hasAttribute('role')) popover.setAttribute('role', 'dialog');
+    if (!popover.hasAttribute('aria-label')) popover.setAttribute('aria-label', 'Maak een keuze');
+    popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
+  }
+}

@@ -1,4 +1,5 @@
 import type { Wedstrijd } from '../../core/models';
+import { formatDutch } from '../match-dates';
 import { matchTitle, setScores, venueText } from './match-texts';
 
 /** A match in the calendar takes two hours. */
@@ -47,10 +48,14 @@ export function utcStamp(date: Date): string {
     .replace(/\.\d{3}/, '');
 }
 
-/** The local calendar day as "20261223". */
-function dayStamp(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+/**
+ * The match day as a Dutch calendar shows it ("20261223"), and the day after: a phone in another
+ * time zone must not move an all-day entry to the day before.
+ */
+function dayStamps(date: Date): [string, string] {
+  const [y, m, d] = formatDutch(date, 'yyyy-MM-dd').split('-').map(Number);
+  const stamp = (t: Date) => t.toISOString().slice(0, 10).replace(/-/g, '');
+  return [stamp(new Date(Date.UTC(y, m - 1, d))), stamp(new Date(Date.UTC(y, m - 1, d + 1)))];
 }
 
 /** The same match gives the same UID, so that a calendar replaces it instead of adding it twice. */
@@ -88,9 +93,9 @@ export function matchIcs(w: Wedstrijd, now: Date): string {
     lines.push(`DTSTART:${utcStamp(w.tijd)}`);
     lines.push(`DTEND:${utcStamp(new Date(w.tijd.getTime() + MATCH_DURATION_MS))}`);
   } else if (w.datum) {
-    const next = new Date(w.datum.getFullYear(), w.datum.getMonth(), w.datum.getDate() + 1);
-    lines.push(`DTSTART;VALUE=DATE:${dayStamp(w.datum)}`);
-    lines.push(`DTEND;VALUE=DATE:${dayStamp(next)}`);
+    const [day, next] = dayStamps(w.datum);
+    lines.push(`DTSTART;VALUE=DATE:${day}`);
+    lines.push(`DTEND;VALUE=DATE:${next}`);
   } else {
     throw new Error('A match without a day has no place in a calendar');
   }

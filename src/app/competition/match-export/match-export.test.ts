@@ -24,8 +24,8 @@ function match(extra: Partial<Wedstrijd> = {}): Wedstrijd {
   w.teamUit = new Team('ckz7wd1hs1', 'Roerstreek Volley HS 1');
   w.poule = new Poule('zuid-heren-promotieklasse', 'Heren Promotieklasse');
   w.sporthal = hall();
-  w.datum = new Date(2026, 11, 23);
-  w.tijd = new Date(2026, 11, 23, 20, 30);
+  w.datum = new Date('2026-12-23T00:00:00+01:00');
+  w.tijd = new Date('2026-12-23T20:30:00+01:00');
   w.status = 'gepland';
   return Object.assign(w, extra);
 }
@@ -57,8 +57,8 @@ describe('share text', () => {
       'a played match',
       match({
         status: 'gespeeld',
-        datum: new Date(2026, 8, 25),
-        tijd: new Date(2026, 8, 25, 20, 0),
+        datum: new Date('2026-09-25T00:00:00+02:00'),
+        tijd: new Date('2026-09-25T20:00:00+02:00'),
         uitslag: { sets_a: 2, sets_b: 3 },
         setstanden: [
           { set: 1, punten_a: 28, punten_b: 26 },

@@ -62,7 +62,6 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
     OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:ionPopoverWillPresent)': 'selectPopoverPresented($event)' },
 })
 export class TeamDetailPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -90,7 +89,7 @@ export class TeamDetailPage implements OnInit {
   readonly poulesFiltered = signal<Poule[] | null>(null);
   protected readonly starred = favorietStar(() => this.team());
   protected readonly kept = keptSince();
-  /** Ionic's select popover is modal but has no dialog role of its own. */
+  /** Names the choice's popover for screen readers. */
   protected readonly selectOptions = {
     htmlAttributes: { role: 'dialog', 'aria-label': 'Competitie kiezen' },
   };
@@ -192,13 +191,6 @@ export class TeamDetailPage implements OnInit {
   }
 
   /** The popover's list holds a radio group, not list items: it is only a frame. */
-  protected selectPopoverPresented(event: Event): void {
-    const popover = event.target;
-    if (popover instanceof HTMLElement && popover.classList.contains('select-popover')) {
-      popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
-    }
-  }
-
   clickStar(): void {
     const team = this.team();
     if (!team) return;

@@ -8,9 +8,9 @@ import { WedstrijdDetailPage } from './wedstrijd-detail.page';
 
 registerDutchLocale();
 
-// Local times, whatever zone the tests run in.
-const DATUM = new Date(2026, 11, 26);
-const TIJD = new Date(2026, 11, 26, 20, 30);
+// Instants as the API sends them, with the Dutch offset.
+const DATUM = new Date('2026-12-26T00:00:00+01:00');
+const TIJD = new Date('2026-12-26T20:30:00+01:00');
 
 const matchJson = (fields: Record<string, unknown> = {}) => ({
   code: '4711',
