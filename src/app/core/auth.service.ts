@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EventBus } from '../platform/event-bus.service';

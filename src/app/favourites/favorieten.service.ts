@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject, EMPTY, Observable, filter, firstValueFrom, from, map } from 'rxjs';
 import { ApiService, LOGIN_REQUIRED } from '../core/api.service';
 import { AuthService, AuthStatus } from '../core/auth.service';

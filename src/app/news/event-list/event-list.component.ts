@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonCol, IonGrid, IonRow, IonSkeletonText } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { NavState } from '../../shell/nav-state.service';
 import { eventDateText } from '../event-date';

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonSkeletonText } from '@ionic/angular';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { FeedItem, PLACEHOLDER_IMAGE } from '../models';
 import { NewsItemChanges } from '../news-item-changes.service';
 

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { OfflineNoteComponent } from '../../competition/offline-note/offline-note.component';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { SystemBrowserService } from '../../platform/browser.service';
