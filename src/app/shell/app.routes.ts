@@ -1,6 +1,16 @@
 import { Routes } from '@angular/router';
 import { onboardingRouteGuard } from './onboarding.guards';
 
+/**
+ * Fetches the start screen, the tabs and the dashboard, at once while start-up reads its
+ * settings: left to the router they would come one after the other, a round trip each.
+ */
+export function prefetchStartScreen(): void {
+  // A failed fetch is the router's to report, when it loads the screen itself.
+  void import('../screens/main-tabs/main-tabs.module').catch(() => undefined);
+  void import('../screens/dashboard/dashboard.module').catch(() => undefined);
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'main-tabs', pathMatch: 'full' },
   {
