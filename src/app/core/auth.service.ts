@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EventBus } from '../platform/event-bus.service';
 import { InAppBrowserService } from '../platform/browser.service';
+import { OverlayControllers } from '../platform/overlay-controllers.service';
 import { PlatformService } from '../platform/platform.service';
 import { StorageService } from '../platform/storage.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
@@ -62,7 +62,7 @@ export class AuthService {
   private readonly bus = inject(EventBus);
   private readonly platform = inject(PlatformService);
   private readonly inAppBrowser = inject(InAppBrowserService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
 
   private readonly statusSubject = new ReplaySubject<AuthStatus>(1);
@@ -221,7 +221,9 @@ export class AuthService {
   }
 
   async showLoginAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       message: 'Om deze actie uit te voeren moet je ingelogd zijn. Wil je nu inloggen?',
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
@@ -238,7 +240,9 @@ export class AuthService {
     detail: unknown,
     code: number,
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header,
       subHeader,
       message: `${message} (${failureDetail(detail)} Code:${code})`,

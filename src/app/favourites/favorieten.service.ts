@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject, EMPTY, Observable, filter, firstValueFrom, from, map } from 'rxjs';
 import { ApiService, LOGIN_REQUIRED } from '../core/api.service';
 import { AuthService, AuthStatus } from '../core/auth.service';
 import { Favoriet, Pushberichtabonnement } from '../core/models';
+import { OverlayControllers } from '../platform/overlay-controllers.service';
 import { PlatformService } from '../platform/platform.service';
 import { StorageService } from '../platform/storage.service';
 import { FcmService, describe, withTimeout } from './fcm.service';
@@ -56,8 +55,7 @@ const never = () => new Promise<void>(() => undefined);
 export class FavorietenService {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly settingsStorage = inject(SettingsStorageService);
   private readonly fcm = inject(FcmService);
@@ -194,7 +192,9 @@ export class FavorietenService {
   }
 
   async showLoginAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       message: LOGIN_ALERT_MESSAGE,
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
@@ -205,7 +205,9 @@ export class FavorietenService {
   }
 
   async showDeleteFavorietAlert(favoriet: Favoriet): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       message: `Weet je het zeker dat je ${favoriet.naam} wilt verwijderen als favoriet?`,
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
@@ -275,7 +277,7 @@ export class FavorietenService {
   /** An alert with the message and one "Ok" button; the second argument has no effect. */
   async showAlert(message: string, buttons: string[] = []): Promise<void> {
     void buttons;
-    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
+    const alert = await (await this.overlays.alerts()).create({ message, buttons: ['Ok'] });
     await alert.present();
   }
 
@@ -396,7 +398,7 @@ export class FavorietenService {
   }
 
   private async showLoading(message: string) {
-    const loading = await this.loadings.create({ message });
+    const loading = await (await this.overlays.loadings()).create({ message });
     await loading.present();
     return loading;
   }
