@@ -114,6 +114,57 @@ describe('the request log', () => {
   });
 });
 
+describe('sessions for the resilience journeys', () => {
+  const refresh = (refreshToken: string) =>
+    fetch(`${prod}/oauth/v2/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `client_id=${DEFAULT_CLIENT_ID}&client_secret=${DEFAULT_CLIENT_SECRET}&grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+    });
+
+  it('revoke-tokens withdraws every session: its access token gets 401, its refresh is refused', async () => {
+    const pair = await json<{ access_token: string; refresh_token: string }>(
+      await admin(prod, 'login', { username: 'demo' }),
+    );
+    expect(await json(await admin(prod, 'revoke-tokens'))).toEqual({ revoked: 1 });
+    const favourites = await fetch(`${prod}/v1/gebruiker/favorieten`, {
+      headers: bearer(pair.access_token),
+    });
+    expect(favourites.status).toBe(401);
+    const refused = await refresh(pair.refresh_token);
+    expect([refused.status, (await json(refused))['error']]).toEqual([400, 'invalid_grant']);
+    // A new login afterwards works again.
+    expect(
+      (
+        await fetch(`${prod}/v1/gebruiker/favorieten`, {
+          headers: bearer(await tokenFor(prod, 'demo')),
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it('secrets lists every token issued since the reset and the client secret, and nothing else', async () => {
+    const first = await json<{ access_token: string; refresh_token: string }>(
+      await admin(prod, 'login', { username: 'demo' }),
+    );
+    const second = await json<{ access_token: string; refresh_token: string }>(
+      await refresh(first.refresh_token),
+    );
+    const secrets = await json<string[]>(await fetch(`${prod}/__admin/secrets`));
+    expect([...secrets].sort()).toEqual(
+      [
+        first.access_token,
+        first.refresh_token,
+        second.access_token,
+        second.refresh_token,
+        DEFAULT_CLIENT_SECRET,
+      ].sort(),
+    );
+    await admin(prod, 'reset');
+    expect(await json(await fetch(`${prod}/__admin/secrets`))).toEqual([DEFAULT_CLIENT_SECRET]);
+  });
+});
+
 describe('reset and the test system', () => {
   it('reset brings back the demo favourites and drops subscriptions and sessions', async () => {
     const token = await tokenFor(prod, 'demo');

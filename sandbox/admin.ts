@@ -10,6 +10,8 @@ export interface AdminContext {
   all: readonly SystemState[];
   season: Season;
   clientId: string;
+  /** Listed with the issued secrets, so that tests can look for it in logs. */
+  clientSecret?: string;
   accounts: readonly string[];
 }
 
@@ -86,6 +88,17 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
 
       admin.post('/expire-tokens', (_request, reply) => {
         return reply.send({ expired: state.tokens.expireAccessTokens() });
+      });
+
+      admin.post('/revoke-tokens', (_request, reply) => {
+        return reply.send({ revoked: state.tokens.revokeAll() });
+      });
+
+      // Loopback only, like the rest: lets a test check that none of these reaches a log.
+      admin.get('/secrets', (_request, reply) => {
+        const secrets = state.tokens.secrets();
+        if (ctx.clientSecret) secrets.push(ctx.clientSecret);
+        return reply.send(secrets);
       });
 
       admin.post('/login', (request, reply) => {

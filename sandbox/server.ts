@@ -194,6 +194,7 @@ async function buildSystem(setup: SystemSetup): Promise<FastifyInstance> {
     all: setup.all,
     season,
     clientId: setup.clientId,
+    clientSecret: setup.clientSecret,
     accounts: DEMO_ACCOUNTS.map((a) => a.username),
   });
   registerApi(app, {
