@@ -70,12 +70,26 @@ describe('injected faults', () => {
     expect((await fetch(`${prod}${url}`)).status === 418).toBe(hit);
   });
 
+  it('apply to one method only when one is named', async () => {
+    const token = await tokenFor(prod, 'demo');
+    await admin(prod, 'faults', { path: '/v1/gebruiker/favorieten', method: 'post', status: 503 });
+    const list = await fetch(`${prod}/v1/gebruiker/favorieten`, { headers: bearer(token) });
+    expect(list.status).toBe(200);
+    const add = await fetch(`${prod}/v1/gebruiker/favorieten`, {
+      method: 'POST',
+      headers: bearer(token, { 'content-type': 'application/json' }),
+      body: JSON.stringify({ poule: 'x' }),
+    });
+    expect(add.status).toBe(503);
+  });
+
   it('refuse a fault that is not described properly', async () => {
     for (const body of [
       {},
       { path: '^(' },
       { path: '/x', count: 0 },
       { path: '/x', drop: 'yes' },
+      { path: '/x', method: 'FETCH' },
     ]) {
       expect((await admin(prod, 'faults', body)).status).toBe(400);
     }

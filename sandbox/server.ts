@@ -151,7 +151,7 @@ async function buildSystem(setup: SystemSetup): Promise<FastifyInstance> {
     };
     entries.set(request, entry);
     state.logRequest(entry);
-    const fault = takeFault(state, path, request.url);
+    const fault = takeFault(state, path, request.url, request.method);
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
