@@ -18,6 +18,8 @@ export interface NewsItem {
   caption?: string;
   /** The guid is the item's own address (which also ends in its number). */
   guidIsLink?: boolean;
+  /** The detail answers without `data.content`. */
+  noContent?: boolean;
   blocks: (base: string) => Record<string, unknown>[];
 }
 
@@ -191,6 +193,7 @@ export const NEWS: readonly NewsItem[] = [
       image: style as ImageStyle,
       categories: ['Nieuws'],
       caption: i % 2 === 0 ? 'Kobalder' : undefined,
+      noContent: i === 1,
       blocks: (base) =>
         i === 3
           ? [
@@ -213,10 +216,12 @@ export interface EventItem {
   endDayOffset?: number;
   endMinutes?: number;
   location?: string;
-  /** How the date texts are written: "+0100", "+01:00" or UTC with "Z". */
-  dateStyle: 'compact' | 'colon' | 'utc';
-  /** Whether the link is protocol-relative ("//host/...") or has a scheme. */
-  linkStyle: 'relative' | 'scheme';
+  /** How the date texts are written: "+0100", "+01:00", UTC with "Z", or a negative offset. */
+  dateStyle: 'compact' | 'colon' | 'utc' | 'negative';
+  /** Whether the link is protocol-relative ("//host/...") or has a scheme, or is left out. */
+  linkStyle: 'relative' | 'scheme' | 'none';
+  /** The event has no small picture. */
+  noImage?: boolean;
 }
 
 export const EVENTS: readonly EventItem[] = [
@@ -292,6 +297,37 @@ export const EVENTS: readonly EventItem[] = [
     endMinutes: 1320,
     dateStyle: 'colon',
     linkStyle: 'scheme',
+  },
+  {
+    slug: 'clinic-zitvolleybal',
+    title: 'Clinic zitvolleybal',
+    dayOffset: 20,
+    startMinutes: 840,
+    location: 'Sporthal De Wielewaal, Groningen',
+    dateStyle: 'compact',
+    linkStyle: 'scheme',
+  },
+  {
+    slug: 'beach-clinic-curacao',
+    title: 'Beachclinic op Curaçao',
+    dayOffset: 60,
+    startMinutes: 600,
+    endDayOffset: 62,
+    endMinutes: 1020,
+    location: 'Mambo Beach, Willemstad',
+    dateStyle: 'negative',
+    linkStyle: 'scheme',
+  },
+  {
+    slug: 'vrijwilligersavond',
+    title: 'Vrijwilligersavond',
+    dayOffset: 45,
+    startMinutes: 1170,
+    endDayOffset: 45,
+    endMinutes: 1320,
+    dateStyle: 'colon',
+    linkStyle: 'none',
+    noImage: true,
   },
 ];
 

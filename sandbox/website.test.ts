@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 // Feeds and pages are read with the browser's DOMParser, as the app reads them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NEWS } from './content';
+import { EVENTS, NEWS } from './content';
 import { generateSeason } from './data';
 import type { Sandbox } from './server';
 import { TODAY, json, startTestSandbox } from './test-helpers';
+import { BROKEN_PAGE, clubFeedVariants } from './website';
 
 const season = generateSeason({ today: TODAY });
 let sandbox: Sandbox;
@@ -17,6 +18,9 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const MEDIA = 'http://search.yahoo.com/mrss/';
+const DC = 'http://purl.org/dc/elements/1.1/';
+const CONTENT = 'http://purl.org/rss/1.0/modules/content/';
+const XHTML = 'http://www.w3.org/1999/xhtml';
 
 async function xml(url: string): Promise<{ doc: Document; type: string | null }> {
   const response = await fetch(url);
@@ -99,7 +103,8 @@ describe('news details', () => {
 
   it('has a detail for every feed item, together using every block type', async () => {
     const all = await details();
-    const blocks = all.flatMap((d) => d.data.content);
+    const blocks = all.flatMap((d) => d.data.content ?? []);
+    expect(all.filter((d) => d.data.content === undefined)).toHaveLength(1);
     expect(new Set(blocks.map((b) => b['type']))).toEqual(
       new Set(['text', 'button', 'iframe', 'quote', 'image', 'slider', 'video', 'poll', 'survey']),
     );
@@ -173,9 +178,11 @@ describe('events', () => {
   });
 });
 
+const variants = clubFeedVariants(season);
+
 describe('club feeds', () => {
   it.each(['rss', 'atom'] as const)('serves each %s feed the club record names', async (kind) => {
-    const club = season.clubs.find((c) => c.feed === kind);
+    const club = season.clubs.find((c) => c.feed === kind && !variants.has(c.code));
     const record = await json(await fetch(`${site}/v1/relatie/verenigingen/${club?.code}`));
     const { doc, type } = await xml(String(record['rssfeed']));
     expect(type).toBe(
@@ -202,6 +209,141 @@ describe('club feeds', () => {
     const doc = new DOMParser().parseFromString(await response.text(), 'application/xml');
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
     expect(doc.getElementsByTagName('title')[0]?.textContent).toBe(club?.naam);
+  });
+});
+
+describe('club feed variants', () => {
+  const clubOf = (variant: string) => {
+    const code = [...variants].find(([, v]) => v === variant)?.[0];
+    const club = code ? season.byClub.get(code) : undefined;
+    if (!club) throw new Error(`no club with a ${variant} feed`);
+    return club;
+  };
+  const feedOf = (variant: string) => {
+    const club = clubOf(variant);
+    return `${site}/clubs/${club.code}/${club.feed === 'atom' ? 'atom' : 'rss'}.xml`;
+  };
+  const parse = async (variant: string) => {
+    const response = await fetch(feedOf(variant));
+    const body = await response.text();
+    const doc = new DOMParser().parseFromString(
+      body.replace(/^\uFEFF/, '').trimStart(),
+      'application/xml',
+    );
+    return { response, body, doc };
+  };
+
+  it('leaves the demo club a plain RSS 2.0 feed', () => {
+    expect(variants.has(season.demoClub.code)).toBe(false);
+  });
+
+  it.each([
+    ['rss091', 'rss', '0.91'],
+    ['rss092', 'rss', '0.92'],
+    ['rdf', 'RDF', null],
+    ['wordpress', 'rss', '2.0'],
+    ['atom-xhtml', 'feed', null],
+  ])('serves the %s feed as XML with root <%s> version %s', async (variant, root, version) => {
+    const { doc } = await parse(variant);
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    expect(doc.documentElement.localName).toBe(root);
+    expect(doc.documentElement.getAttribute('version')).toBe(version);
+  });
+
+  it('gives RSS 0.9x items without guid or date, and 0.92 items with enclosures', async () => {
+    for (const variant of ['rss091', 'rss092']) {
+      const items = [...(await parse(variant)).doc.getElementsByTagName('item')];
+      expect(items.length).toBeGreaterThan(3);
+      expect(items.every((i) => !i.getElementsByTagName('guid').length)).toBe(true);
+      expect(items.every((i) => !i.getElementsByTagName('pubDate').length)).toBe(true);
+      const enclosures = items.filter((i) => i.getElementsByTagName('enclosure').length > 0);
+      expect(enclosures.length > 0).toBe(variant === 'rss092');
+    }
+  });
+
+  it('gives RSS 1.0 items beside the channel, one of whose article pages fails', async () => {
+    const { doc } = await parse('rdf');
+    const items = [...doc.documentElement.children].filter((c) => c.localName === 'item');
+    expect(items.length).toBeGreaterThan(3);
+    const dates = items.map((i) => i.getElementsByTagNameNS(DC, 'date')[0]?.textContent ?? '');
+    expect(dates.every((d) => /^\d{4}-\d{2}-\d{2}T/.test(d))).toBe(true);
+    const statuses = await Promise.all(
+      items.map(
+        async (i) => (await fetch(i.getElementsByTagName('link')[0]?.textContent ?? '')).status,
+      ),
+    );
+    expect(statuses[BROKEN_PAGE - 1]).toBe(500);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(items.length - 1);
+  });
+
+  it('writes the WordPress-like feed with a BOM, CDATA, relative links and named zones', async () => {
+    const { body, doc } = await parse('wordpress');
+    // Text decoding drops the byte-order mark; the bytes still carry it.
+    const bytes = new Uint8Array(await (await fetch(feedOf('wordpress'))).arrayBuffer());
+    expect([...bytes.slice(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x0a]);
+    expect(body.startsWith('\n<?xml')).toBe(true);
+    expect(body).toContain('<![CDATA[');
+    const items = [...doc.getElementsByTagName('item')];
+    const links = items.map((i) => i.getElementsByTagName('link')[0]?.textContent ?? '');
+    expect(links.every((l) => /^nieuws\/\d+$/.test(l))).toBe(true);
+    expect(items.every((i) => i.getElementsByTagNameNS(CONTENT, 'encoded').length === 1)).toBe(
+      true,
+    );
+    expect(items.every((i) => !i.getElementsByTagName('guid').length)).toBe(true);
+    const dates = items.map((i) => i.getElementsByTagName('pubDate')[0]?.textContent ?? null);
+    expect(dates).toContain(null);
+    expect(dates.filter((d) => d !== null).every((d) => / CES?T$/.test(d ?? ''))).toBe(true);
+    // One item lies ahead of the season's day.
+    const ahead = dates.filter(
+      (d) =>
+        d !== null && new Date(d.replace(/CES?T$/, 'GMT')).getTime() > Date.UTC(2026, 11, 23, 12),
+    );
+    expect(ahead).toHaveLength(1);
+    // Relative links resolve against the feed to pages that exist.
+    const page = await fetch(new URL(links[0], feedOf('wordpress')));
+    expect(page.status).toBe(200);
+  });
+
+  it('writes Atom titles as escaped html and content as xhtml with relative links', async () => {
+    const { doc } = await parse('atom-xhtml');
+    const entry = doc.getElementsByTagName('entry')[0];
+    expect(entry?.getElementsByTagName('title')[0]?.getAttribute('type')).toBe('html');
+    const content = entry?.getElementsByTagName('content')[0];
+    expect(content?.getAttribute('type')).toBe('xhtml');
+    expect(content?.getElementsByTagNameNS(XHTML, 'p')).toHaveLength(1);
+    expect(entry?.getElementsByTagName('link')[0]?.getAttribute('href')).toMatch(/^nieuws\/\d+$/);
+  });
+
+  it('answers an HTML page at the feed address of one club', async () => {
+    const { response, body } = await parse('html');
+    expect([response.status, response.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    expect(body).toContain('<html lang="nl">');
+  });
+});
+
+describe('event variants', () => {
+  it('has a start without an end, a negative offset, and one without picture or link', async () => {
+    const { data } = await json<{ data: Record<string, string>[] }>(
+      await fetch(`${site}/api/events.json`),
+    );
+    expect(data).toHaveLength(EVENTS.length);
+    const byTitle = (t: string) => data.find((e) => e['title'] === t) ?? {};
+    expect(byTitle('Clinic zitvolleybal')['startDate']).toMatch(/\+0100$/);
+    expect('endDate' in byTitle('Clinic zitvolleybal')).toBe(false);
+    expect(byTitle('Beachclinic op Curaçao')['startDate']).toMatch(/-04:00$/);
+    expect(Object.keys(byTitle('Vrijwilligersavond')).sort()).toEqual([
+      'endDate',
+      'startDate',
+      'title',
+    ]);
+  });
+
+  it('answers without data at the address of an events list that is being updated', async () => {
+    const answer = await json(await fetch(`${site}/api/events-zonder-data.json`));
+    expect('data' in answer).toBe(false);
   });
 });
 

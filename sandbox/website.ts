@@ -2,7 +2,14 @@
 // information pages), the clubs' feeds, and the files the API links to: logos, hall pictures,
 // team calendars, match forms and a stand-in for the video oEmbed service.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { EVENTS, NEWS, clubNews, type EventItem, type ImageStyle } from './content';
+import {
+  EVENTS,
+  NEWS,
+  clubNews,
+  type ClubNewsItem,
+  type EventItem,
+  type ImageStyle,
+} from './content';
 import { uitslagOf } from './data';
 import { baseUrl, escapeHtml, escapeXml, htmlDocument, notFound, queryOf } from './http';
 import type { Club, Match, Season } from './model';
@@ -11,6 +18,7 @@ import { dutchDateTime, dutchInstant, icsUtc, isoFromDay, isoUtc, rfc822 } from 
 
 const RSS = 'application/rss+xml; charset=utf-8';
 const ATOM = 'application/atom+xml; charset=utf-8';
+const RDF = 'application/rdf+xml; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
 const MEDIA_NS = 'http://search.yahoo.com/mrss/';
 
@@ -133,6 +141,195 @@ function articlePage(
   );
 }
 
+/**
+ * How a club's site writes its feed. Most clubs give plain RSS 2.0 or Atom; a few give the older
+ * and odder forms real club sites publish, so that a reader meets each of them.
+ */
+export type ClubFeedVariant =
+  'rss2' | 'atom' | 'rss091' | 'rss092' | 'rdf' | 'html' | 'wordpress' | 'atom-xhtml';
+
+const RSS_VARIANTS: ClubFeedVariant[] = ['rss091', 'rss092', 'rdf', 'html', 'wordpress'];
+const ATOM_VARIANTS: ClubFeedVariant[] = ['atom-xhtml'];
+
+/** The clubs with an odd feed, by code: the first clubs of each format after the demo club. */
+export function clubFeedVariants(season: Season): Map<string, ClubFeedVariant> {
+  const variants = new Map<string, ClubFeedVariant>();
+  const others = season.clubs.filter((c) => c !== season.demoClub);
+  others
+    .filter((c) => c.feed === 'rss')
+    .slice(0, RSS_VARIANTS.length)
+    .forEach((c, i) => variants.set(c.code, RSS_VARIANTS[i]));
+  others
+    .filter((c) => c.feed === 'atom')
+    .slice(0, ATOM_VARIANTS.length)
+    .forEach((c, i) => variants.set(c.code, ATOM_VARIANTS[i]));
+  return variants;
+}
+
+/** The item of the RSS 1.0 feed whose article page fails. */
+export const BROKEN_PAGE = 2;
+
+/** Items only the WordPress-like feed carries: one without a date and one dated ahead. */
+export function extraClubNews(club: Club): ClubNewsItem[] {
+  return [
+    {
+      n: 90,
+      title: `${club.naam}: oliebollentoernooi op 31 december`,
+      summary: '<p>Schrijf je team in voor het <strong>oliebollentoernooi</strong>.</p>',
+      hoursAgo: -48,
+      image: 'og',
+    },
+    {
+      n: 91,
+      title: 'Nieuwe openingstijden van de kantine',
+      summary: '<p>De kantine is voortaan ook op vrijdag open.</p>',
+      hoursAgo: Number.NaN,
+      image: 'none',
+    },
+  ];
+}
+
+/** RSS 0.91 and 0.92: no guid and no date; 0.92 items carry an enclosure. */
+function oldRss(
+  version: 'rss091' | 'rss092',
+  title: string,
+  link: string,
+  entries: FeedEntry[],
+): string {
+  const items = entries
+    .map((e) => {
+      const enclosure =
+        version === 'rss092' && e.image !== 'none'
+          ? `<enclosure url="${escapeXml(`${e.imageBase}.png`)}" length="0" type="image/png"/>`
+          : '';
+      return `<item><title>${escapeXml(e.title)}</title><link>${escapeXml(e.link)}</link><description>${escapeXml(e.description)}</description>${enclosure}</item>`;
+    })
+    .join('\n');
+  const doctype =
+    version === 'rss091'
+      ? '<!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "http://my.netscape.com/publish/formats/rss-0.91.dtd">\n'
+      : '';
+  return `<?xml version="1.0" encoding="UTF-8"?>
+${doctype}<rss version="${version === 'rss091' ? '0.91' : '0.92'}">
+<channel>
+<title>${escapeXml(title)}</title>
+<link>${escapeXml(link)}</link>
+<description>Clubnieuws</description>
+<language>nl</language>
+${items}
+</channel>
+</rss>
+`;
+}
+
+/** RSS 1.0: items beside the channel, dates in dc:date, categories in dc:subject. */
+function rdf(title: string, link: string, entries: FeedEntry[]): string {
+  const seq = entries.map((e) => `<rdf:li rdf:resource="${escapeXml(e.link)}"/>`).join('');
+  const items = entries
+    .map(
+      (e) => `<item rdf:about="${escapeXml(e.link)}">
+  <title>${escapeXml(e.title)}</title>
+  <link>${escapeXml(e.link)}</link>
+  <description>${escapeXml(e.description)}</description>
+  <dc:date>${dutchDateTime(e.day, e.minutes)}</dc:date>
+  ${e.categories.map((c) => `<dc:subject>${escapeXml(c)}</dc:subject>`).join('')}
+</item>`,
+    )
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">
+<channel rdf:about="${escapeXml(link)}/rss.xml">
+  <title>${escapeXml(title)}</title>
+  <link>${escapeXml(link)}</link>
+  <description>Clubnieuws</description>
+  <items><rdf:Seq>${seq}</rdf:Seq></items>
+</channel>
+${items}
+</rdf:RDF>
+`;
+}
+
+/** A named zone instead of a numeric one: "CET" in winter, "CEST" in summer. */
+function rfc822Named(day: number, minutes: number): string {
+  const numeric = rfc822(day, minutes);
+  return numeric.replace(/ \+0100$/, ' CET').replace(/ \+0200$/, ' CEST');
+}
+
+/**
+ * A feed as a WordPress site writes it: a byte-order mark and a blank line before the
+ * declaration, CDATA sections, the body in content:encoded, named zones, links relative to the
+ * feed, no guid, one item without a date and one dated ahead.
+ */
+function wordpress(club: Club, today: number, link: string, entries: FeedEntry[]): string {
+  const extra = extraClubNews(club).map((item): FeedEntry => {
+    const { day, minutes } = Number.isNaN(item.hoursAgo)
+      ? { day: Number.NaN, minutes: 0 }
+      : hoursBefore(today, item.hoursAgo);
+    return {
+      title: item.title,
+      link: `${link}/nieuws/${item.n}`,
+      description: item.summary,
+      day,
+      minutes,
+      categories: ['Clubnieuws'],
+      image: item.image,
+      imageBase: '',
+    };
+  });
+  const items = [...extra, ...entries]
+    .map((e) => {
+      const relative = e.link.slice(e.link.lastIndexOf('/nieuws/') + 1);
+      const date = Number.isNaN(e.day) ? '' : `<pubDate>${rfc822Named(e.day, e.minutes)}</pubDate>`;
+      return `  <item>
+    <title><![CDATA[${e.title.replace(/&/g, '&amp;')}]]></title>
+    <link>${escapeXml(relative)}</link>
+    <dc:creator><![CDATA[redactie]]></dc:creator>
+    ${date}
+    ${e.categories.map((c) => `<category><![CDATA[${c}]]></category>`).join('')}
+    <content:encoded><![CDATA[${e.description}]]></content:encoded>
+  </item>`;
+    })
+    .join('\n');
+  return `\uFEFF
+<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:atom="http://www.w3.org/2005/Atom">
+<channel>
+  <title><![CDATA[${club.naam}]]></title>
+  <atom:link href="${escapeXml(link)}/rss.xml" rel="self" type="application/rss+xml"/>
+  <link>${escapeXml(link)}</link>
+  <description><![CDATA[Nieuws van ${club.naam}]]></description>
+  <lastBuildDate>${rfc822Named(today, 0)}</lastBuildDate>
+${items}
+</channel>
+</rss>
+`;
+}
+
+/** Atom with html titles, xhtml content and links relative to the feed. */
+function atomXhtml(title: string, link: string, code: string, entries: FeedEntry[]): string {
+  const body = entries
+    .map(
+      (e) => `  <entry>
+    <title type="html">${escapeXml(escapeXml(e.title))}</title>
+    <link href="${escapeXml(e.link.slice(e.link.lastIndexOf('/nieuws/') + 1))}"/>
+    <id>${escapeXml(`tag:kobalder,2026:${code}:${e.link.split('/').pop() ?? ''}`)}</id>
+    <updated>${dutchDateTime(e.day, e.minutes)}</updated>
+    <category term="Clubnieuws"/>
+    <content type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml">${e.description.replace(/&(?![a-z]+;|#\d+;)/g, '&amp;')}</div></content>
+  </entry>`,
+    )
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<feed xmlns="http://www.w3.org/2005/Atom">
+  <title>${escapeXml(title)}</title>
+  <link rel="alternate" href="${escapeXml(link)}"/>
+  <id>tag:kobalder,2026:${code}</id>
+  <updated>${entries[0] ? dutchDateTime(entries[0].day, entries[0].minutes) : ''}</updated>
+${body}
+</feed>
+`;
+}
+
 export interface WebsiteContext {
   season: Season;
   testSystem: boolean;
@@ -141,6 +338,11 @@ export interface WebsiteContext {
 function eventDate(event: EventItem, dayOffset: number, minutes: number, today: number): string {
   const day = today + dayOffset;
   if (event.dateStyle === 'utc') return isoUtc(dutchInstant(day, minutes));
+  // Local time of a place four hours behind UTC.
+  if (event.dateStyle === 'negative') {
+    const local = new Date(dutchInstant(day, minutes) - 4 * 3_600_000).toISOString();
+    return `${local.slice(0, 19)}-04:00`;
+  }
   return dutchDateTime(day, minutes, event.dateStyle === 'colon');
 }
 
@@ -150,10 +352,12 @@ export function eventsJson(today: number, request: FastifyRequest): Record<strin
   return EVENTS.map((e) => {
     const json: Record<string, unknown> = {
       title: e.title,
-      imageSmall: `${base}/images/evenementen/${e.slug}.png`,
-      link: `${e.linkStyle === 'relative' ? schemeless : base}/evenementen/${e.slug}`,
       startDate: eventDate(e, e.dayOffset, e.startMinutes, today),
     };
+    if (!e.noImage) json['imageSmall'] = `${base}/images/evenementen/${e.slug}.png`;
+    if (e.linkStyle !== 'none') {
+      json['link'] = `${e.linkStyle === 'relative' ? schemeless : base}/evenementen/${e.slug}`;
+    }
     if (e.endDayOffset !== undefined && e.endMinutes !== undefined) {
       json['endDate'] = eventDate(e, e.endDayOffset, e.endMinutes, today);
     }
@@ -326,8 +530,8 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
       intro: item.intro,
       published: dutchDateTime(day, minutes),
       url: newsLink(base, item.number, item.slug),
-      content: item.blocks(base),
     };
+    if (!item.noContent) data['content'] = item.blocks(base);
     if (item.caption !== undefined) {
       data['images'] = {
         info: { caption: item.caption },
@@ -339,6 +543,10 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
 
   app.get('/api/events.json', (request, reply) =>
     reply.send({ data: eventsJson(season.today, request) }),
+  );
+  // An answer that carries no list at all, as the real site gives while it is being updated.
+  app.get('/api/events-zonder-data.json', (_request, reply) =>
+    reply.send({ meta: { count: 0 }, message: 'Evenementen worden bijgewerkt' }),
   );
 
   app.get('/api/oembed.json', (request, reply) => {
@@ -372,13 +580,10 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
     (title: string, body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
       html(reply, htmlDocument(title, `<h1>${escapeHtml(title)}</h1>${body}`, testSystem));
 
-  app.get('/evenementen', (request, reply) => {
-    const items = eventsJson(season.today, request)
-      .map(
-        (e) =>
-          `<li><a href="evenementen/${escapeHtml(String(e['link']).split('/').pop() ?? '')}">${escapeHtml(String(e['title']))}</a></li>`,
-      )
-      .join('');
+  app.get('/evenementen', (_request, reply) => {
+    const items = EVENTS.map(
+      (e) => `<li><a href="evenementen/${escapeHtml(e.slug)}">${escapeHtml(e.title)}</a></li>`,
+    ).join('');
     return html(
       reply,
       htmlDocument('Evenementen', `<h1>Evenementen</h1><ul>${items}</ul>`, testSystem),
@@ -448,6 +653,7 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
         imageBase: `${base}/images/nieuws/${club.code}-${item.n}`,
       };
     });
+  const variants = clubFeedVariants(season);
   for (const kind of ['rss', 'atom'] as const) {
     app.get<{ Params: { code: string } }>(`/clubs/:code/${kind}.xml`, (request, reply) => {
       const club = clubWithFeed(request.params.code, kind);
@@ -455,15 +661,37 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
       const base = baseUrl(request);
       const link = `${base}/clubs/${club.code}`;
       const entries = clubEntries(club, base);
-      return kind === 'rss'
-        ? reply.type(RSS).send(rss(club.naam, link, `Nieuws van ${club.naam}`, entries))
-        : reply.type(ATOM).send(atom(club.naam, link, `tag:kobalder,2026:${club.code}`, entries));
+      const variant = variants.get(club.code) ?? (kind === 'rss' ? 'rss2' : 'atom');
+      switch (variant) {
+        case 'html':
+          return html(
+            reply,
+            htmlDocument(club.naam, `<h1>${escapeHtml(club.naam)}</h1><p>Welkom!</p>`, testSystem),
+          );
+        case 'rss091':
+        case 'rss092':
+          return reply.type(RSS).send(oldRss(variant, club.naam, link, entries));
+        case 'rdf':
+          return reply.type(RDF).send(rdf(club.naam, link, entries));
+        case 'wordpress':
+          return reply.type(RSS).send(wordpress(club, season.today, link, entries));
+        case 'atom-xhtml':
+          return reply.type(ATOM).send(atomXhtml(club.naam, link, club.code, entries));
+        case 'atom':
+          return reply
+            .type(ATOM)
+            .send(atom(club.naam, link, `tag:kobalder,2026:${club.code}`, entries));
+        default:
+          return reply.type(RSS).send(rss(club.naam, link, `Nieuws van ${club.naam}`, entries));
+      }
     });
   }
   app.get<{ Params: { code: string; n: string } }>('/clubs/:code/nieuws/:n', (request, reply) => {
     const club = season.byClub.get(request.params.code);
     const item = club?.feed
-      ? clubNews(club, season).find((i) => String(i.n) === request.params.n)
+      ? [...clubNews(club, season), ...extraClubNews(club)].find(
+          (i) => String(i.n) === request.params.n,
+        )
       : undefined;
     if (!club || !item)
       return html(
@@ -471,6 +699,9 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
         htmlDocument('Niet gevonden', '<h1>Bericht niet gevonden</h1>', testSystem),
         404,
       );
+    if (variants.get(club.code) === 'rdf' && item.n === BROKEN_PAGE) {
+      return html(reply, htmlDocument('Fout', '<h1>Er ging iets mis</h1>', testSystem), 500);
+    }
     const base = baseUrl(request);
     const og = item.image === 'none' ? null : `${base}/images/nieuws/${club.code}-${item.n}.png`;
     return html(

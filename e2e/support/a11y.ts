@@ -3,8 +3,20 @@ import { Page, expect } from '@playwright/test';
 
 /** No serious or critical WCAG 2.1 A/AA violation on what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours measured halfway through a page transition are not what the user reads.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Placeholder shimmer runs for ever.
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // Pages that Ionic keeps in the stack are hidden, not gone.
+    .exclude('.ion-page-hidden')
     .analyze();
   const grave = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -15,6 +15,11 @@ export class SandboxAdmin {
     return res.json().catch(() => null);
   }
 
+  async delete(path: string): Promise<void> {
+    const res = await fetch(`${this.url}/__admin/${path}`, { method: 'DELETE' });
+    if (!res.ok) throw new Error(`sandbox admin ${path}: ${res.status}`);
+  }
+
   async get<T>(path: string): Promise<T> {
     const res = await fetch(`${this.url}/__admin/${path}`);
     if (!res.ok) throw new Error(`sandbox admin ${path}: ${res.status}`);

@@ -18,7 +18,42 @@ export interface FeedItem {
   timeAgo: string;
   content: string;
   categories?: string[];
+  /** Filled in by the website's news detail. */
+  copyright?: string | null;
+  contentBlocks?: ContentBlock[];
 }
+
+export interface HtmlBlock {
+  type: 'html';
+  content: string;
+  instagramFound?: boolean;
+  tiktokFound?: boolean;
+}
+
+export interface ButtonBlock {
+  type: 'button';
+  label: string;
+  url: string;
+}
+
+export interface QuoteBlock {
+  type: 'quote';
+  quote: string;
+  author: string;
+}
+
+export interface ImageBlock {
+  type: 'image';
+  url: string;
+}
+
+export interface SliderBlock {
+  type: 'slider';
+  slides: string[];
+}
+
+/** One piece of a news article's body. */
+export type ContentBlock = HtmlBlock | ButtonBlock | QuoteBlock | ImageBlock | SliderBlock;
 
 /** One event of the federation's website. */
 export interface Event {
@@ -30,3 +65,6 @@ export interface Event {
   location?: string;
   ticketUrl?: string;
 }
+
+/** The placeholder picture of an item or event without one of its own. */
+export const PLACEHOLDER_IMAGE = '../../../assets/bal_clublogo_424x200.png';

@@ -35,16 +35,23 @@ export const routes: Routes = [
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
   {
-    path: 'favoriet-settings',
+    path: 'feed-item',
     loadChildren: () =>
-      import('../screens/favoriet-settings/favoriet-settings.module').then(
-        (m) => m.FavorietSettingsPageModule,
-      ),
+      import('../screens/feed-item/feed-item.module').then((m) => m.FeedItemPageModule),
   },
   {
-    path: 'instellingen',
+    path: 'evenementen',
     loadChildren: () =>
-      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+      import('../screens/evenementen/evenementen.module').then((m) => m.EvenementenPageModule),
+  },
+  {
+    path: 'evenement',
+    loadChildren: () =>
+      import('../screens/event-detail/event-detail.module').then((m) => m.EventDetailPageModule),
+  },
+  {
+    path: 'iframe',
+    loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
   },
   {
     path: 'team-detail',
@@ -67,6 +74,22 @@ export const routes: Routes = [
       import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
         (m) => m.WedstrijdDetailPageModule,
       ),
+  },
+  {
+    path: 'favoriet-settings',
+    loadChildren: () =>
+      import('../screens/favoriet-settings/favoriet-settings.module').then(
+        (m) => m.FavorietSettingsPageModule,
+      ),
+  },
+  {
+    path: 'instellingen',
+    loadChildren: () =>
+      import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
+  },
+  {
+    path: 'zoeken',
+    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
   },
   { path: '**', redirectTo: 'main-tabs' },
 ];

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { DashboardPage } from './dashboard.page';
+import { TabDashboardPage } from './dashboard.page';
 
 @NgModule({
-  imports: [DashboardPage, RouterModule.forChild([{ path: '', component: DashboardPage }])],
+  imports: [TabDashboardPage, RouterModule.forChild([{ path: '', component: TabDashboardPage }])],
 })
 export class DashboardPageModule {}

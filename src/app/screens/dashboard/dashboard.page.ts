@@ -1,19 +1,202 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonText, IonTitle, IonToolbar, ViewDidEnter } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, search } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { Environment } from '../../core/environment';
+import { Favoriet } from '../../core/models';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { SettingsStorageService } from '../../favourites/settings-storage.service';
+import { EventListComponent } from '../../news/event-list/event-list.component';
+import { FeedListComponent } from '../../news/feed-list/feed-list.component';
+import { NEWS_CHANGED_EVENT } from '../../news/feed.service';
+import { Event, Feed } from '../../news/models';
+import { PlexanoApiService } from '../../news/plexano-api.service';
+import { AppShellService } from '../../platform/app-shell.service';
+import { EventBus } from '../../platform/event-bus.service';
+import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
+import { FavorietenSliderComponent } from './favorieten-slider/favorieten-slider.component';
+import { NotificatieComponent } from './notificatie/notificatie.component';
 
+export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
+export const NEWS_ITEMS = 5;
+
+type Refresher = Pick<RefresherCustomEvent['target'], 'complete'>;
+
+/** The first tab: favourites carousel, notices, national and club news, coming events. */
 @Component({
   selector: 'app-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    FavorietenSliderComponent,
+    NotificatieComponent,
+    FeedListComponent,
+    EventListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage implements ViewDidEnter {
+export class TabDashboardPage implements ViewDidEnter {
   private readonly backButton = inject(BackButtonService);
+  private readonly platform = inject(PlatformService);
+  private readonly shell = inject(AppShellService);
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly settings = inject(SettingsStorageService);
+  private readonly router = inject(Router);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
 
-  // Entering this tab makes it the back target of detail screens without history.
+  /** The same record for the life of the page, so its list keeps its items across rebuilds. */
+  private readonly plexanoFeed: Feed = {
+    id: 'plexano',
+    name: 'Plexano nieuws',
+    url: inject(Environment).plexanoNewsFeedUrl,
+    showNrOfItems: NEWS_ITEMS,
+    showDetailPage: true,
+    moreButtonText: 'Meer plexano nieuws',
+  };
+  readonly feeds = signal<Feed[]>([this.plexanoFeed]);
+  /** The clubs that have a block in the latest rebuild; each rebuild has its own set. */
+  feedsUsedVereniging = new Set<string>();
+  favorieten: Favoriet[] | null = null;
+  readonly triggerRefreshNews = signal(false);
+  /** Null until the events have arrived; stays null when they cannot be read. */
+  readonly events = signal<Event[] | null>(null);
+  private refresher: Refresher | null = null;
+  private rebuildGeneration = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ caretDown, search });
+    const bus = inject(EventBus);
+    const stops = [
+      bus.subscribe(FAVORITES_SETTINGS_CHANGED_EVENT, () => this.rebuildNews(this.favorieten)),
+      bus.subscribe(NEWS_CHANGED_EVENT, () => this.rebuildNews(this.favorieten)),
+    ];
+    let favorites: Subscription | null = null;
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.rebuildGeneration++;
+      for (const stop of stops) stop();
+      favorites?.unsubscribe();
+    });
+
+    inject(PlexanoApiService)
+      .getEvents(true)
+      .then(
+        (events) => {
+          if (!this.destroyed) this.events.set(events);
+        },
+        (error: unknown) => this.errorHandler.handleError(error),
+      );
+
+    void this.platform.ready().then(() => {
+      if (this.destroyed) return;
+      favorites = this.favorietenService.favorieten.subscribe((list) => {
+        this.favorieten = list;
+        this.rebuildNews(list);
+        this.endRefresh();
+      });
+    });
+  }
+
   ionViewDidEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.dashboard;
+    void this.platform.ready().then(() => {
+      if (!this.platform.isNative()) return;
+      void this.shell.setStatusBarBlackTranslucent();
+      void this.shell.hideSplash();
+    });
+  }
+
+  protected openSearch(): void {
+    void this.router.navigateByUrl('/zoeken');
+  }
+
+  /** Reloads the favourites (and so the cards) and every news block; notices and events stay. */
+  doRefresh(event: { target: Refresher }): void {
+    this.refresher = event.target;
+    this.triggerRefreshNews.set(true);
+    // A fetch that fails or finds one already running publishes nothing; end the pull anyway.
+    this.favorietenService.refreshFavorieten().subscribe({
+      complete: () => this.endRefresh(),
+      error: (error: unknown) => {
+        this.endRefresh();
+        this.errorHandler.handleError(error);
+      },
+    });
+  }
+
+  private endRefresh(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
+    if (!this.triggerRefreshNews()) return;
+    // The feed lists must see the flag set before it is cleared, or they read nothing.
+    afterNextRender(() => this.triggerRefreshNews.set(false), { injector: this.injector });
+  }
+
+  private rebuildNews(list: Favoriet[] | null): void {
+    const generation = ++this.rebuildGeneration;
+    this.feeds.set([this.plexanoFeed]);
+    if (!Array.isArray(list)) return;
+    const used = new Set<string>();
+    this.feedsUsedVereniging = used;
+    for (const favoriet of list) {
+      if (favoriet.type !== 'team' && favoriet.type !== 'vereniging') continue;
+      const code = favoriet.code.slice(0, 7);
+      this.settings.getVerenigingSettings(code).then(
+        (entry) => {
+          // An overtaken rebuild writes nothing.
+          if (generation !== this.rebuildGeneration) return;
+          if (!entry.feed_club_nieuws || used.has(code)) return;
+          used.add(code);
+          if (!entry.url) return;
+          this.feeds.update((feeds) => [
+            ...feeds,
+            {
+              id: code,
+              name: `${entry.name ?? code} nieuws`,
+              url: entry.url,
+              showNrOfItems: NEWS_ITEMS,
+              moreButtonText: 'Meer clubnieuws',
+            },
+          ]);
+        },
+        (error: unknown) => this.errorHandler.handleError(error),
+      );
+    }
   }
 }

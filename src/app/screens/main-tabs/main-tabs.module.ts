@@ -18,7 +18,7 @@ const routes: Routes = [
       },
       {
         path: 'tabMatches',
-        loadChildren: () => import('../matches/matches.module').then((m) => m.MatchesPageModule),
+        loadChildren: () => import('../matches/matches.module').then((m) => m.TabMatchesPageModule),
       },
       {
         path: 'tabFavorites',

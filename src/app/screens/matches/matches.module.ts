@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { MatchesPage } from './matches.page';
+import { TabMatchesPage } from './matches.page';
 
 @NgModule({
-  imports: [MatchesPage, RouterModule.forChild([{ path: '', component: MatchesPage }])],
+  imports: [TabMatchesPage, RouterModule.forChild([{ path: '', component: TabMatchesPage }])],
 })
-export class MatchesPageModule {}
+export class TabMatchesPageModule {}

@@ -1,19 +1,510 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonText, IonTitle, IonToolbar, ViewDidEnter } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, search } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { AuthService, AuthStatus } from '../../core/auth.service';
+import { failureStatus } from '../../core/http.service';
+import { Favoriet, Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
+import { MatchListComponent } from '../../competition/match-list/match-list.component';
+import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
+import { CalendarService } from '../../favourites/calendar.service';
+import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
+import { NavState } from '../../shell/nav-state.service';
+import {
+  MatchesSegment,
+  MatchesTab,
+  addClubPoules,
+  addStandPoules,
+  allPoulesEntry,
+  allTeamsEntry,
+  isAll,
+  isMatchesSegment,
+  isMatchesTab,
+  newestCopies,
+  pouleMatches,
+  rebuildFavorites,
+  teamMatches,
+  uniquePoules,
+} from './matches-lists';
 
+/** How many fetches for one code are on their way. */
+class Pending {
+  private readonly counts = new Map<string, number>();
+
+  start(code: string): void {
+    this.counts.set(code, (this.counts.get(code) ?? 0) + 1);
+  }
+
+  end(code: string): void {
+    const left = (this.counts.get(code) ?? 1) - 1;
+    if (left > 0) this.counts.set(code, left);
+    else this.counts.delete(code);
+  }
+
+  any(codes: readonly string[]): boolean {
+    return codes.some((code) => this.counts.has(code));
+  }
+
+  clear(): void {
+    this.counts.clear();
+  }
+}
+
+/**
+ * The programmes, results and standings of the signed-in user's favourite teams, clubs and
+ * poules, one or all of a kind at a time, and the matches the user officiates.
+ */
 @Component({
   selector: 'app-matches',
   templateUrl: './matches.page.html',
   styleUrl: './matches.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonText],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    MatchListComponent,
+    RankingListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MatchesPage implements ViewDidEnter {
+export class TabMatchesPage implements ViewDidEnter {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly calendar = inject(CalendarService);
+  private readonly router = inject(Router);
+  private readonly navState = inject(NavState);
   private readonly backButton = inject(BackButtonService);
 
-  // Entering this tab makes it the back target of detail screens without history.
+  readonly tabMappingSearch: Readonly<Partial<Record<MatchesTab, ZoekTab>>> = {
+    teams: 'team',
+    verenigingen: 'vereniging',
+    competities: 'poule',
+  };
+
+  readonly tab = signal<MatchesTab>('teams');
+  readonly tabSegment = signal<MatchesSegment>('programma');
+  readonly favorieteTeams = signal<Team[]>([]);
+  readonly favorieteVerenigingen = signal<Vereniging[]>([]);
+  readonly favorietePoules = signal<Poule[]>([]);
+  readonly selectedFavoriet = signal<Team | null>(null);
+  readonly selectedFavorietVerenigingen = signal<Vereniging | null>(null);
+  readonly selectedFavorietPoule = signal<Poule | null>(null);
+  readonly wedstrijdenFiltered = signal<Wedstrijd[] | null>(null);
+  readonly poulesFiltered = signal<Poule[] | null>(null);
+  readonly poulesVerenigingen = signal<Poule[] | null>(null);
+  readonly alleenEigenWedstrijden = signal(true);
+  readonly isAuthenticated = signal<boolean | undefined>(undefined);
+  /** A list has come from the favourites stream since the last sign-out. */
+  readonly favorietenReceived = signal(false);
+
+  /** Every match fetched for teams and poules, one copy each, the newest. */
+  wedstrijden: Wedstrijd[] = [];
+  /** For each fetched team, the poules of its fetched matches. */
+  readonly indexTeamPoules = new Map<string, Set<string>>();
+  poulesWedstrijdenInitialized = false;
+
+  protected readonly singleTeamSelected = computed(() => {
+    const team = this.selectedFavoriet();
+    return !!team && !isAll(team);
+  });
+  protected readonly sameCode = (a: { code: string } | null, b: { code: string } | null) =>
+    !!a && !!b && a.code === b.code;
+
+  private readonly allTeams = allTeamsEntry();
+  private readonly allPoules = allPoulesEntry();
+  /** Poules whose matches are loaded or on their way since sign-in. */
+  private readonly poulesRequested = new Set<string>();
+  private readonly pendingTeams = new Pending();
+  private readonly pendingPoules = new Pending();
+  // Each counter tells an answer whether a later refresh or a sign-out has overtaken it.
+  private session = 0;
+  private officialsRun = 0;
+  private poulesFilteredRun = 0;
+  private verenigingenRun = 0;
+
+  constructor() {
+    addIcons({ search, calendarOutline });
+    this.auth.status.pipe(takeUntilDestroyed()).subscribe((status) => this.onAuthStatus(status));
+    this.favorietenService.favorieten.pipe(takeUntilDestroyed()).subscribe((favorieten) => {
+      this.favorietenReceived.set(favorieten !== null);
+      this.favoritesHandling(favorieten);
+      this.onFavorietTeamChanged();
+      // A poule that became a favourite after its matches were first wanted.
+      if (this.poulesWedstrijdenInitialized) this.fetchMissingPoules();
+      // The teams view refreshes when its matches arrive; the others show the new lists now.
+      // Not without a list: signed out, the officials' request would only sign out again.
+      if (favorieten !== null && this.tab() !== 'teams') this.refreshList();
+    });
+  }
+
   ionViewDidEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.matches;
+    const route = this.navState.matchesNavigationRoute;
+    if (!route) return;
+    this.navState.matchesNavigationRoute = null;
+    if (isMatchesSegment(route.tabSegment)) this.tabSegment.set(route.tabSegment);
+    if (route.tab === 'verenigingen') {
+      const club = this.favorieteVerenigingen().find((v) => v.code === route.favoriteCode);
+      if (club) this.selectedFavorietVerenigingen.set(club);
+    } else if (route.tab === 'competities') {
+      const poule = this.favorietePoules().find((p) => p.code === route.favoriteCode);
+      if (poule) {
+        this.selectedFavorietPoule.set(poule);
+        if (this.poulesWedstrijdenInitialized) this.onFavorietPouleChanged();
+      }
+    }
+    if (isMatchesTab(route.tab)) this.tabChanged(route.tab);
+    else this.refreshList();
+  }
+
+  // Handlers of the controls
+
+  tabChanged(value: unknown): void {
+    if (!isMatchesTab(value)) return;
+    this.tab.set(value);
+    if (value === 'competities') {
+      if (!this.poulesWedstrijdenInitialized) {
+        this.poulesWedstrijdenInitialized = true;
+        this.onFavorietPouleChanged();
+      } else {
+        this.fetchMissingPoules();
+      }
+    }
+    this.refreshList();
+  }
+
+  segmentChanged(value: unknown): void {
+    if (!isMatchesSegment(value)) return;
+    this.tabSegment.set(value);
+    this.refreshList();
+  }
+
+  selectTeam(value: unknown): void {
+    if (!(value instanceof Team)) return;
+    this.selectedFavoriet.set(value);
+    this.onFavorietTeamChanged();
+    this.refreshList();
+  }
+
+  toggleAlleenEigen(checked: boolean): void {
+    this.alleenEigenWedstrijden.set(checked);
+    this.onFavorietTeamChanged();
+    this.refreshList();
+  }
+
+  selectVereniging(value: unknown): void {
+    if (!(value instanceof Vereniging)) return;
+    this.selectedFavorietVerenigingen.set(value);
+    this.refreshList();
+  }
+
+  selectPoule(value: unknown): void {
+    if (!(value instanceof Poule)) return;
+    this.selectedFavorietPoule.set(value);
+    this.onFavorietPouleChanged();
+    this.refreshList();
+  }
+
+  login(): void {
+    this.auth.login();
+  }
+
+  clickAddFavorite(tab: ZoekTab): void {
+    this.favorietenService.clickAddFavorite(tab);
+  }
+
+  onSearchClick(): void {
+    const tab = this.tabMappingSearch[this.tab()];
+    void this.router.navigateByUrl(tab ? `/zoeken/${tab}` : '/zoeken');
+  }
+
+  /** Its outcome is not shown: iOS and Android show their own calendar screens. */
+  addToCalendar(): void {
+    const team = this.selectedFavoriet();
+    if (!team || isAll(team)) return;
+    this.calendar.addToCalander(team).catch((reason: unknown) => {
+      console.log('Calendar subscription failed:', reason);
+    });
+  }
+
+  // Favourites and fetches
+
+  private onAuthStatus(status: AuthStatus): void {
+    if (status === AuthStatus.Authenticated) {
+      this.isAuthenticated.set(true);
+    } else if (status === AuthStatus.NotAuthenticated) {
+      this.isAuthenticated.set(false);
+      // Answers for the ended session are dropped when they arrive.
+      this.session++;
+      this.officialsRun++;
+      this.poulesFilteredRun++;
+      this.verenigingenRun++;
+      this.selectedFavoriet.set(null);
+      this.selectedFavorietVerenigingen.set(null);
+      this.favorieteTeams.set([]);
+      this.favorieteVerenigingen.set([]);
+      this.favorietePoules.set([]);
+      this.wedstrijden = [];
+      this.wedstrijdenFiltered.set(null);
+      this.poulesFiltered.set(null);
+      // The next signed-in user's poules are fetched afresh.
+      this.poulesWedstrijdenInitialized = false;
+      this.poulesRequested.clear();
+      this.pendingTeams.clear();
+      this.pendingPoules.clear();
+    }
+  }
+
+  private favoritesHandling(favorieten: readonly Favoriet[] | null): void {
+    const views = rebuildFavorites(
+      favorieten,
+      {
+        team: this.selectedFavoriet(),
+        vereniging: this.selectedFavorietVerenigingen(),
+        poule: this.selectedFavorietPoule(),
+      },
+      this.allTeams,
+      this.allPoules,
+    );
+    this.favorieteTeams.set(views.teams);
+    this.favorieteVerenigingen.set(views.verenigingen);
+    this.favorietePoules.set(views.poules);
+    this.selectedFavoriet.set(views.team);
+    this.selectedFavorietVerenigingen.set(views.vereniging);
+    this.selectedFavorietPoule.set(views.poule);
+  }
+
+  /** The selected entry itself, or every favourite for the all-entry. */
+  private chosen<T extends { code: string }>(selected: T | null, entries: readonly T[]): T[] {
+    if (!selected) return [];
+    return isAll(selected)
+      ? entries.filter((e) => !isAll(e))
+      : entries.filter((e) => e === selected);
+  }
+
+  onFavorietTeamChanged(): void {
+    const session = this.session;
+    for (const team of this.chosen(this.selectedFavoriet(), this.favorieteTeams())) {
+      this.indexTeamPoules.set(team.code, new Set());
+      this.pendingTeams.start(team.code);
+      this.api.getWedstrijdenTeam(team.code).then(
+        (wedstrijden) => {
+          if (session !== this.session) return;
+          this.pendingTeams.end(team.code);
+          this.append(wedstrijden);
+          const poules = this.indexTeamPoules.get(team.code) ?? new Set<string>();
+          for (const w of wedstrijden) if (w.poule) poules.add(w.poule.code);
+          this.indexTeamPoules.set(team.code, poules);
+          this.refreshList();
+        },
+        () => {
+          if (session === this.session) this.pendingTeams.end(team.code);
+        },
+      );
+    }
+  }
+
+  onFavorietPouleChanged(): void {
+    for (const poule of this.chosen(this.selectedFavorietPoule(), this.favorietePoules())) {
+      this.fetchPoule(poule.code);
+    }
+    this.fetchMissingPoules();
+  }
+
+  /** Fetches the matches of every favourite or selected poule that has none loaded. */
+  private fetchMissingPoules(): void {
+    const selected = this.selectedFavorietPoule();
+    const poules = [...this.favorietePoules(), ...(selected ? [selected] : [])];
+    for (const poule of poules) {
+      if (!isAll(poule) && !this.poulesRequested.has(poule.code)) this.fetchPoule(poule.code);
+    }
+  }
+
+  private fetchPoule(code: string): void {
+    const session = this.session;
+    this.poulesRequested.add(code);
+    this.pendingPoules.start(code);
+    this.api.getWedstrijden(code).then(
+      (wedstrijden) => {
+        if (session !== this.session) return;
+        this.pendingPoules.end(code);
+        this.append(wedstrijden);
+        this.refreshList();
+      },
+      () => {
+        if (session !== this.session) return;
+        this.pendingPoules.end(code);
+        this.poulesRequested.delete(code);
+      },
+    );
+  }
+
+  /** A newer copy of a match replaces the older one, so a match played since moves to results. */
+  private append(wedstrijden: readonly Wedstrijd[]): void {
+    this.wedstrijden = newestCopies([...this.wedstrijden, ...wedstrijden]);
+  }
+
+  // Refreshes
+
+  refreshList(): void {
+    switch (this.tab()) {
+      case 'officials':
+        return this.refreshListOfficials();
+      case 'verenigingen':
+        return this.refreshListVerenigingen();
+      case 'competities':
+        return this.refreshListPoules();
+      default:
+        return this.refreshListTeams();
+    }
+  }
+
+  refreshListTeams(): void {
+    const selected = this.selectedFavoriet();
+    if (!selected) return;
+    const segment = this.tabSegment();
+    const teams = isAll(selected)
+      ? this.favorieteTeams().filter((t) => !isAll(t))
+      : // A team that stayed selected across a rebuild still has its standings.
+        [selected];
+    if (segment === 'stand') {
+      this.collectStandings(teams.map((t) => t.code));
+      return;
+    }
+    const list = teamMatches(
+      this.wedstrijden,
+      segment,
+      selected,
+      this.favorieteTeams(),
+      this.alleenEigenWedstrijden(),
+      this.indexTeamPoules,
+    );
+    const waiting = this.pendingTeams.any(teams.map((t) => t.code));
+    this.wedstrijdenFiltered.set(list.length === 0 && waiting ? null : list);
+  }
+
+  refreshListVerenigingen(): void {
+    const club = this.selectedFavorietVerenigingen();
+    if (this.tabSegment() !== 'stand' || !club) return;
+    const run = ++this.verenigingenRun;
+    this.poulesVerenigingen.set(null);
+    this.api.getTeams(club.code).then(
+      (teams) => {
+        if (run !== this.verenigingenRun) return;
+        if (teams.length === 0) this.poulesVerenigingen.set([]);
+        for (const team of teams) {
+          this.api.getPoules(team.code).then(
+            (poules) => {
+              if (run !== this.verenigingenRun) return;
+              const { list, added } = addClubPoules(this.poulesVerenigingen() ?? [], team, poules);
+              this.poulesVerenigingen.set(list);
+              this.fetchStandings(added);
+            },
+            () => undefined,
+          );
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  refreshListPoules(): void {
+    const selected = this.selectedFavorietPoule();
+    if (!selected) return;
+    const segment = this.tabSegment();
+    if (segment === 'stand') {
+      this.poulesFilteredRun++;
+      // A poule that stayed selected across a rebuild still has its standings.
+      const list = uniquePoules(
+        isAll(selected) ? this.favorietePoules().filter((p) => !isAll(p)) : [selected],
+      );
+      this.poulesFiltered.set(list);
+      this.fetchStandings(list);
+      return;
+    }
+    const list = pouleMatches(this.wedstrijden, segment, selected, this.favorietePoules());
+    const codes = isAll(selected) ? this.favorietePoules().map((p) => p.code) : [selected.code];
+    const waiting = this.pendingPoules.any(codes);
+    this.wedstrijdenFiltered.set(list.length === 0 && waiting ? null : list);
+  }
+
+  refreshListOfficials(): void {
+    const run = ++this.officialsRun;
+    this.wedstrijdenFiltered.set(null);
+    this.api.getWedstrijdenAlsOfficial().then(
+      (wedstrijden) => {
+        // The list is shared with the other views: a late answer must not land there.
+        if (run !== this.officialsRun || this.tab() !== 'officials') return;
+        this.wedstrijdenFiltered.set(wedstrijden);
+      },
+      (failure: unknown) => {
+        if (run !== this.officialsRun || this.tab() !== 'officials') return;
+        if (failureStatus(failure) === 401) this.isAuthenticated.set(false);
+      },
+    );
+  }
+
+  /** The standings of the poules of the given teams; the table waits until the first answer. */
+  private collectStandings(teamCodes: readonly string[]): void {
+    const run = ++this.poulesFilteredRun;
+    this.poulesFiltered.set(teamCodes.length === 0 ? [] : null);
+    for (const code of teamCodes) {
+      this.api.getPoules(code).then(
+        (poules) => {
+          if (run !== this.poulesFilteredRun) return;
+          const { list, added } = addStandPoules(this.poulesFiltered() ?? [], poules);
+          this.poulesFiltered.set(list);
+          this.fetchStandings(added);
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** The table reads the rows from the poule records; a new list makes it draw them. */
+  private fetchStandings(poules: readonly Poule[]): void {
+    for (const poule of poules) {
+      this.api.getPouleindelingen(poule).then(
+        () => {
+          this.poulesFiltered.update((list) => list && [...list]);
+          this.poulesVerenigingen.update((list) => list && [...list]);
+        },
+        () => undefined,
+      );
+    }
   }
 }

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { NieuwsPage } from './nieuws.page';
+import { TabNieuwsPage } from './nieuws.page';
 
 @NgModule({
-  imports: [NieuwsPage, RouterModule.forChild([{ path: '', component: NieuwsPage }])],
+  imports: [TabNieuwsPage, RouterModule.forChild([{ path: '', component: TabNieuwsPage }])],
 })
 export class NieuwsPageModule {}

@@ -1,0 +1,95 @@
+import { expectAccessible } from './support/a11y';
+import { expect, skipOnboarding, test } from './support/fixtures';
+
+test.describe('events', () => {
+  test.beforeEach(async ({ page }) => skipOnboarding(page));
+
+  test('the list shows each event with its place and dates, and a row opens the event', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    void sandbox;
+    await page.goto('/evenementen');
+    const rows = page.locator('app-event-list button.event');
+    await expect(rows).toHaveCount(10);
+    const texts = await rows.evaluateAll((all) =>
+      all.map((r) =>
+        [...r.querySelectorAll('.title, .location, .date')].map((s) => s.textContent?.trim()),
+      ),
+    );
+    // With SANDBOX_TODAY 2026-12-23: several days, one day, no end, no date (UTC), no place.
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        ['Kerst Beachtoernooi', 'Beachhal Zwolle', '27 dec'],
+        ['Landelijke jeugdfinales', 'Sportcampus Arnhem', '2 apr - 3 apr'],
+        ['Beach Tour: openingsweekend', 'Strand Scheveningen', '22 mei - 23 mei'],
+        ['Clinic zitvolleybal', 'Sporthal De Wielewaal, Groningen', '12 jan'],
+        ['Scheidsrechtersdag'],
+        ['Algemene ledenvergadering', '22 jan'],
+        ['Vrijwilligersavond', '6 feb'],
+      ]),
+    );
+    await expect(rows.filter({ hasText: 'Beachclinic op Curaçao' }).locator('.date')).toHaveCount(
+      0,
+    );
+    // An event without a picture shows the placeholder picture.
+    await expect(rows.filter({ hasText: 'Vrijwilligersavond' }).locator('img')).toHaveAttribute(
+      'src',
+      /bal_clublogo_424x200\.png$/,
+    );
+    await expectAccessible(page);
+    await snap('events-list');
+
+    await rows.filter({ hasText: 'Landelijke jeugdfinales' }).click();
+    await expect(page).toHaveURL(/\/evenement$/);
+    const detail = page.locator('app-event-detail');
+    await expect(detail.locator('ion-title')).toHaveText('Landelijke jeugdfinales');
+    await expect(detail.getByText('Eventinformatie')).toBeVisible();
+    await expect(detail.locator('ion-item')).toHaveText([
+      /Datum\s*2 apr - 3 apr/,
+      /Website\s*https:\/\/localhost:\d+\/sandbox\/prod\/evenementen\/landelijke-jeugdfinales/,
+    ]);
+    await expect(detail.getByRole('button', { name: 'Tickets' })).toHaveCount(0);
+    await expectAccessible(page);
+    await snap('event-detail');
+
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await rows.filter({ hasText: 'Vrijwilligersavond' }).click();
+    await expect(page.locator('app-event-detail ion-item')).toHaveText([/Datum\s*6 feb/]);
+  });
+
+  test('the embedded page shows the handed address in a frame that fills the screen', async ({
+    page,
+    snap,
+  }) => {
+    await page.goto('/main-tabs/tabs/tabNieuws');
+    // As the event screen's "Tickets" button does: a navigation that carries the settings.
+    await expect(page.locator('app-nieuws ion-title')).toHaveText('Nieuws');
+    await page.evaluate(() => {
+      const state = {
+        settings: { title: 'Tickets', url: `${location.origin}/sandbox/prod/tickets` },
+      };
+      history.pushState(state, '', '/iframe');
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
+    await expect(page.locator('app-iframe ion-title')).toHaveText('Tickets');
+    const frame = page.locator('app-iframe iframe');
+    await expect(frame).toHaveAttribute('src', /\/sandbox\/prod\/tickets$/);
+    await expect(page.frameLocator('app-iframe iframe').locator('h1')).toHaveText('Tickets');
+    const box = await frame.boundingBox();
+    expect(box?.width).toBe(390);
+    expect(box?.height).toBeGreaterThan(700);
+    await expectAccessible(page);
+    await snap('iframe');
+  });
+
+  test('the embedded page opened without settings shows an empty title and no frame', async ({
+    page,
+  }) => {
+    await page.goto('/iframe');
+    await expect(page.locator('app-iframe ion-title')).toHaveText('');
+    await expect(page.locator('app-iframe iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Terug' })).toBeVisible();
+  });
+});

@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { Event } from './models';
+
+/** The ticket address of an event, when it sells tickets. */
+@Injectable({ providedIn: 'root' })
+export class CmticketsService {
+  generateUrl(event: Event | null): string | null {
+    return event?.ticketUrl || null;
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCol, IonGrid, IonRow, IonSkeletonText } from '@ionic/angular';
+import { SystemBrowserService } from '../../platform/browser.service';
+import { NavState } from '../../shell/nav-state.service';
+import { eventDateText } from '../event-date';
+import { Event, PLACEHOLDER_IMAGE } from '../models';
+import { openExternal } from '../open-external';
+
+export const EVENT_ROUTE = '/evenement';
+
+/** The federation's events, each with its dates, place and picture; placeholders while none. */
+@Component({
+  selector: 'app-event-list',
+  templateUrl: './event-list.component.html',
+  styleUrl: './event-list.component.scss',
+  imports: [IonGrid, IonRow, IonCol, IonSkeletonText],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventListComponent {
+  /** None: still loading. */
+  readonly events = input<Event[] | null>(null);
+  /** Set: a tap opens the app's event screen instead of the event's web page. */
+  readonly openDetail = input(false);
+  protected readonly placeholders = [0, 1, 2];
+  protected readonly loaded = signal<ReadonlySet<Event>>(new Set());
+  protected readonly dateText = eventDateText;
+  protected readonly placeholderImage = PLACEHOLDER_IMAGE;
+  private readonly browser = inject(SystemBrowserService);
+  private readonly router = inject(Router);
+  private readonly navState = inject(NavState);
+
+  protected imageLoaded(event: Event): void {
+    this.loaded.set(new Set([...this.loaded(), event]));
+  }
+
+  protected imageFailed(event: Event): void {
+    if (event.imageSmall === PLACEHOLDER_IMAGE) return;
+    event.imageSmall = PLACEHOLDER_IMAGE;
+    // A new set so the row draws the placeholder picture.
+    this.loaded.set(new Set([...this.loaded()].filter((e) => e !== event)));
+  }
+
+  protected open(event: Event): void {
+    if (this.openDetail()) {
+      this.navState.event = event;
+      void this.router.navigateByUrl(EVENT_ROUTE);
+      return;
+    }
+    openExternal(this.browser, event.permalink);
+  }
+}

@@ -1,0 +1,89 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnChanges,
+  SimpleChanges,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular';
+import { SystemBrowserService } from '../../platform/browser.service';
+import { PlatformService } from '../../platform/platform.service';
+import { NavState } from '../../shell/nav-state.service';
+import { TAB_ROUTES } from '../../shell/back-button.service';
+import { FeedService } from '../feed.service';
+import { FeedItemComponent } from '../feed-item/feed-item.component';
+import { Feed, FeedItem } from '../models';
+import { openExternal } from '../open-external';
+
+/** One feed as a list: the first item large, the others compact, placeholders while loading. */
+@Component({
+  selector: 'app-feed-list',
+  templateUrl: './feed-list.component.html',
+  styleUrl: './feed-list.component.scss',
+  imports: [FeedItemComponent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedListComponent implements OnChanges {
+  readonly feed = input.required<Feed>();
+  readonly refresh = input(false);
+  /** Nothing at first, then empty slots (placeholders), then the delivered items. */
+  protected readonly items = signal<(FeedItem | null)[] | null>(null);
+  /** The first read failed: a note instead of placeholders that would shimmer for ever. */
+  protected readonly failed = signal(false);
+  private lastFeed: Feed | null = null;
+  private readonly feedService = inject(FeedService);
+  private readonly platform = inject(PlatformService);
+  private readonly router = inject(Router);
+  private readonly navState = inject(NavState);
+  private readonly browser = inject(SystemBrowserService);
+
+  ngOnChanges(changes: SimpleChanges): void {
+    const feed = this.feed();
+    const refreshNow = !!changes['refresh'] && this.refresh();
+    const newFeed =
+      !!changes['feed'] && !!feed.url && (!this.lastFeed || this.lastFeed.url !== feed.url);
+    if (!refreshNow && !newFeed) return;
+    void this.platform.ready().then(() => this.read(feed));
+  }
+
+  private read(feed: Feed): void {
+    if (this.items() === null) {
+      this.items.set(Array.from({ length: Math.max(0, feed.showNrOfItems) }, () => null));
+    }
+    this.lastFeed = feed;
+    let delivered = false;
+    this.feedService.getNews(feed).subscribe({
+      next: (items) => {
+        delivered = true;
+        this.failed.set(false);
+        this.items.set(items);
+      },
+      complete: () => {
+        const rows = this.items();
+        if (!delivered && rows !== null && rows.every((row) => row === null)) {
+          this.items.set([]);
+          this.failed.set(true);
+        }
+      },
+    });
+  }
+
+  openItem(item: FeedItem | null): void {
+    if (!item) return;
+    const feed = this.feed();
+    if (feed.showDetailPage) {
+      this.navState.feeditem = item;
+      void this.router.navigate(['/feed-item', { title: feed.name }]);
+    } else {
+      openExternal(this.browser, item.permalink);
+    }
+  }
+
+  navigateToNews(feed: Feed): void {
+    this.navState.selectedFeed = feed;
+    void this.router.navigateByUrl(TAB_ROUTES.nieuws);
+  }
+}

@@ -1,0 +1,134 @@
+import { FeedFormatError, parseFeed, parseFeedDate } from './feed-parser';
+import { ATOM, RSS_091, RSS_092, RSS_10, RSS_20_WORDPRESS } from './testing/feeds';
+
+describe('parseFeed', () => {
+  it.each([
+    [
+      'RSS 0.91',
+      RSS_091,
+      'https://feeds.example/091.xml',
+      {
+        guid: null,
+        title: 'Kampioen!',
+        link: 'https://spikers.example/nieuws/kampioen',
+        content: 'Heren 1 is kampioen.',
+        categories: [],
+      },
+    ],
+    [
+      'RSS 0.92 with a relative link and enclosure',
+      RSS_092,
+      'https://blok.example/feed.xml',
+      {
+        title: 'Training verplaatst',
+        link: 'https://blok.example/nieuws/training',
+        enclosure: { url: 'https://blok.example/img/training.jpg', type: 'image/jpeg' },
+      },
+    ],
+    [
+      'RSS 1.0 (RDF) with dc:date and dc:subject',
+      RSS_10,
+      'https://smash.example/rss',
+      {
+        title: 'Jeugdkamp',
+        link: 'https://smash.example/1',
+        content: 'Schrijf je in.',
+        categories: ['Jeugd'],
+        date: new Date('2026-12-20T09:00:00Z'),
+      },
+    ],
+    [
+      'RSS 2.0 with BOM, CDATA, content:encoded and a named zone',
+      RSS_20_WORDPRESS,
+      'https://oost.example/feed/',
+      {
+        guid: 'https://oost.example/?p=812',
+        title: 'Dames 1 & Heren 1 winnen',
+        link: 'https://oost.example/dames-en-heren/',
+        content: 'Beide teams wonnen met 3-1.',
+        categories: ['Uitslagen', 'Senioren'],
+        date: new Date('2026-12-19T20:30:00Z'),
+      },
+    ],
+    [
+      'Atom with html title and content and a relative link',
+      ATOM,
+      'https://hogenetten.example/feed.atom',
+      {
+        guid: null,
+        title: 'Nieuwe shirts',
+        link: 'https://hogenetten.example/nieuws/shirts',
+        content: 'Vanaf zaterdag.',
+        categories: ['Club'],
+        date: new Date('2026-12-21T09:00:00Z'),
+      },
+    ],
+  ])('reads the first item of %s', (_name, text, url, expected) => {
+    const items = parseFeed(text, url);
+    expect(items?.[0]).toMatchObject(expected);
+  });
+
+  it('decodes entities twice escaped in RSS and reads xhtml and published in Atom', () => {
+    const rss = parseFeed(RSS_20_WORDPRESS, 'https://oost.example/feed/') ?? [];
+    expect(rss.map((i) => i.title)).toEqual([
+      'Dames 1 & Heren 1 winnen',
+      'Café ‘De Bal’ sponsort',
+      'Zonder datum',
+    ]);
+    expect(rss[1].content).toBe('Dank & welkom!');
+    expect(rss[1].date).toEqual(new Date('2026-12-18T08:00:00Z'));
+    expect(rss[2].date.getTime()).toBeNaN();
+
+    const atom = parseFeed(ATOM, 'https://hogenetten.example/feed.atom') ?? [];
+    expect(atom[1]).toMatchObject({
+      title: 'Toernooi verzet',
+      content: 'Nieuwe datum volgt.',
+      date: new Date('2026-12-20T17:00:00Z'),
+    });
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><html><body><p>Welkom</p></body></html>'],
+    ['a JSON answer', '{"data": []}'],
+    ['an empty body', ''],
+    ['another XML document', '<?xml version="1.0"?><opml version="2.0"><body/></opml>'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => parseFeed(text, 'https://x.example/feed')).toThrow(FeedFormatError);
+  });
+
+  it('gives no item list for RSS without a channel, and an empty one for a feed without items', () => {
+    expect(parseFeed('<rss version="2.0"></rss>', 'https://x.example/')).toBeNull();
+    expect(
+      parseFeed(
+        '<rss version="2.0"><channel><title>t</title></channel></rss>',
+        'https://x.example/',
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('parseFeedDate', () => {
+  it.each([
+    ['Mon, 21 Dec 2026 10:00:00 +0100', '2026-12-21T09:00:00.000Z'],
+    ['Mon, 21 Dec 2026 10:00:00 GMT', '2026-12-21T10:00:00.000Z'],
+    ['Mon, 21 Dec 2026 10:00:00 UT', '2026-12-21T10:00:00.000Z'],
+    ['Mon, 21 Dec 2026 10:00:00 EST', '2026-12-21T15:00:00.000Z'],
+    ['Mon, 22 Jun 2026 10:00:00 CEST', '2026-06-22T08:00:00.000Z'],
+    ['21 Dec 2026 10:00 -0330', '2026-12-21T13:30:00.000Z'],
+    ['ma, 21 dec 2026 10:00:00 +0100', '2026-12-21T09:00:00.000Z'],
+    ['2026-12-21T10:00:00+01:00', '2026-12-21T09:00:00.000Z'],
+    ['2026-12-21T10:00:00.250Z', '2026-12-21T10:00:00.000Z'],
+    ['2026-12-21T10:00:00+0100', '2026-12-21T09:00:00.000Z'],
+  ])('reads %s', (text, iso) => {
+    expect(parseFeedDate(text).toISOString().replace('.250', '.000')).toBe(iso);
+  });
+
+  it.each([
+    [''],
+    ['gisteren'],
+    ['Mon, 31 Feb 2026 10:00:00 GMT'],
+    ['Mon, 21 Dec 2026 10:00:00 XYZ'],
+  ])('gives an invalid date for "%s"', (text) => {
+    expect(parseFeedDate(text).getTime()).toBeNaN();
+  });
+});

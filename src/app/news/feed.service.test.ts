@@ -1,0 +1,242 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, toArray } from 'rxjs';
+import { FakeHttpService, httpFailure, provideCoreFakes } from '../../testing/core-fakes';
+import { favoriet, newsFakes } from '../../testing/news-fakes';
+import { HttpResponse } from '../core/http.service';
+import { EventBus } from '../platform/event-bus.service';
+import { FeedService, NEWS_CHANGED_EVENT } from './feed.service';
+import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
+import { NewsItemChanges } from './news-item-changes.service';
+import { ATOM, IMAGE_CHOICE, page, rssWithItems } from './testing/feeds';
+
+function text(body: string, status = 200): HttpResponse {
+  return { status, headers: { 'content-type': 'text/xml' }, data: body };
+}
+
+function setup(pages: Record<string, () => HttpResponse | Promise<HttpResponse>> = {}) {
+  const http = new FakeHttpService();
+  const fakes = newsFakes();
+  const errors: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideCoreFakes(http),
+      ...fakes.providers,
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+    ],
+  });
+  http.handler = (request) => {
+    const answer = pages[request.url];
+    if (!answer) throw httpFailure(404);
+    return answer();
+  };
+  const published: number[] = [];
+  TestBed.inject(EventBus).subscribe(NEWS_CHANGED_EVENT, () => published.push(1));
+  const service = TestBed.inject(FeedService);
+  return { http, service, published, errors, ...fakes };
+}
+
+const feed = (url: string, showNrOfItems = 10): Feed => ({
+  id: 'x',
+  name: 'X',
+  url,
+  showNrOfItems,
+});
+
+/** The items, or 'nothing' when the feed delivered nothing. */
+async function read(service: FeedService, f: Feed): Promise<FeedItem[] | 'nothing'> {
+  const values = await firstValueFrom(service.getNews(f).pipe(toArray()));
+  return values.length === 0 ? 'nothing' : values[0];
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('FeedService.getNews', () => {
+  it('reads at most showNrOfItems items, in feed order, with ages', async () => {
+    const { service } = setup({ 'https://site.example/feed': () => text(rssWithItems(20)) });
+    const items = await read(service, feed('https://site.example/feed', 5));
+    expect(items).not.toBe('nothing');
+    const list = items as FeedItem[];
+    expect(list.map((i) => i.title)).toEqual([1, 2, 3, 4, 5].map((n) => `Bericht ${n}`));
+    expect(list[0]).toMatchObject({
+      id: 'nieuws-1',
+      permalink: 'https://site.example/1',
+      imageUrl: 'https://site.example/1.jpg',
+      date: new Date('2026-12-21T09:00:00Z'),
+    });
+    expect(list[0].timeAgo).toMatch(/geleden$/);
+  });
+
+  it('chooses each picture by the rules, page pictures arriving in the delivered items', async () => {
+    let releasePages: () => void = () => undefined;
+    const pagesHeld = new Promise<void>((resolve) => (releasePages = resolve));
+    const later = (answer: HttpResponse) => () => pagesHeld.then(() => answer);
+    const { service, http } = setup({
+      'https://site.example/feed': () => text(IMAGE_CHOICE),
+      'https://site.example/d': later(text(page('https://img.example/og-d.jpg'))),
+      'https://site.example/e': later(text(page(null))),
+      'https://site.example/nieuws/f': later(text(page('../beelden/f.jpg'))),
+      'https://site.example/g': () => pagesHeld.then(() => Promise.reject(httpFailure(500))),
+    });
+    const changed: string[] = [];
+    TestBed.inject(NewsItemChanges).changes.subscribe((i) => changed.push(i.title));
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const items = (await read(service, feed('https://site.example/feed'))) as FeedItem[];
+    const images = () => Object.fromEntries(items.map((i) => [i.title, i.imageUrl]));
+    // Delivered before any page has answered.
+    expect(images()).toEqual({
+      'enclosure wint': 'https://img.example/enclosure.jpg',
+      thumbnail: 'https://img.example/thumb-b.jpg',
+      media: 'https://img.example/media-c.jpg',
+      'audio en pagina': undefined,
+      'pagina zonder og': undefined,
+      'pagina relatief': undefined,
+      'pagina kapot': undefined,
+      'geen link': PLACEHOLDER_IMAGE,
+    });
+    releasePages();
+    await settle();
+    expect(images()).toMatchObject({
+      'audio en pagina': 'https://img.example/og-d.jpg',
+      'pagina zonder og': PLACEHOLDER_IMAGE,
+      'pagina relatief': 'https://site.example/beelden/f.jpg',
+      'pagina kapot': PLACEHOLDER_IMAGE,
+    });
+    expect(changed.sort()).toEqual(
+      ['audio en pagina', 'pagina kapot', 'pagina relatief', 'pagina zonder og'].sort(),
+    );
+    expect(errorLog).toHaveBeenCalledWith(
+      'Error fetching news image (https://site.example/g):Http failure: 500',
+    );
+    // Only items without a picture of their own had their page fetched.
+    expect(
+      http.sent.map((r) => r.url).filter((u) => u !== 'https://site.example/feed'),
+    ).toHaveLength(4);
+  });
+
+  it('writes each Atom page picture into the entry whose page it is', async () => {
+    const { service } = setup({
+      'https://hogenetten.example/feed.atom': () => text(ATOM),
+      'https://hogenetten.example/nieuws/shirts': () =>
+        new Promise((resolve) => setTimeout(() => resolve(text(page('/shirts.jpg'))), 5)),
+      'https://hogenetten.example/nieuws/toernooi': () => text(page('/toernooi.jpg')),
+    });
+    const items = (await read(service, feed('https://hogenetten.example/feed.atom'))) as FeedItem[];
+    await settle();
+    expect(items.map((i) => [i.id, i.imageUrl])).toEqual([
+      [undefined, 'https://hogenetten.example/shirts.jpg'],
+      [undefined, 'https://hogenetten.example/toernooi.jpg'],
+    ]);
+  });
+
+  it.each([
+    ['an HTTP failure', () => Promise.reject(httpFailure(503)), 'Http failure: 503'],
+    [
+      'an HTML page',
+      () => text('<!doctype html><html><body>Oeps</body></html>'),
+      'Not an XML document',
+    ],
+  ])('delivers nothing for %s and logs why', async (_name, answer, error) => {
+    const { service } = setup({ 'https://club.example/rss': answer });
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await read(service, feed('https://club.example/rss'))).toBe('nothing');
+    expect(errorLog).toHaveBeenCalledWith(
+      expect.stringMatching(`^Error fetching news feed \\(https://club.example/rss\\):.*${error}`),
+    );
+  });
+
+  it('logs "No feed" for RSS without a channel', async () => {
+    const { service } = setup({ 'https://club.example/rss': () => text('<rss version="2.0"/>') });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await read(service, feed('https://club.example/rss'))).toBe('nothing');
+    expect(log).toHaveBeenCalledWith('No feed');
+  });
+
+  it('gives an item without a date the age "recent"', async () => {
+    const body =
+      '<rss version="2.0"><channel><item><title>t</title><enclosure url="https://i.example/a.png" type="image/png"/></item></channel></rss>';
+    const { service } = setup({ 'https://club.example/rss': () => text(body) });
+    const items = (await read(service, feed('https://club.example/rss'))) as FeedItem[];
+    expect(items[0].timeAgo).toBe('recent');
+  });
+});
+
+describe('FeedService.syncRssLink', () => {
+  it('looks up and stores a club once for two of its teams and the club itself, then announces it', async () => {
+    const { service, api, clubSettings, published } = setup();
+    api.addClub('ckl1234', 'VV Roziz', 'https://roziz.example/rss');
+    clubSettings.seed({ ckl1234: { feed_club_nieuws: true, push_club_nieuws: false } });
+    await service.syncRssLink([
+      favoriet('team', 'ckl1234hs1'),
+      favoriet('team', 'ckl1234ds2'),
+      favoriet('vereniging', 'ckl1234'),
+    ]);
+    expect(api.lookups).toEqual(['ckl1234']);
+    expect(clubSettings.writes).toEqual(['ckl1234']);
+    expect(clubSettings.entries()).toEqual({
+      ckl1234: {
+        feed_club_nieuws: true,
+        push_club_nieuws: false,
+        name: 'VV Roziz',
+        url: 'https://roziz.example/rss',
+      },
+    });
+    expect(published).toEqual([1]);
+  });
+
+  it('does nothing for poules only, an empty list or no list', async () => {
+    const { service, api, published } = setup();
+    await service.syncRssLink([favoriet('poule', 'ckl-3e-klasse-heren-b')]);
+    await service.syncRssLink([]);
+    await service.syncRssLink(null);
+    expect(api.lookups).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it('keeps the name and address of three clubs stored by one walk', async () => {
+    const { service, api, clubSettings } = setup();
+    api.addClub('aaa1111', 'Club A', 'https://a.example/rss');
+    api.addClub('bbb2222', 'Club B');
+    api.addClub('ccc3333', 'Club C', 'https://c.example/atom');
+    await service.syncRssLink([
+      favoriet('vereniging', 'aaa1111'),
+      favoriet('team', 'bbb2222hs1'),
+      favoriet('team', 'ccc3333ds1'),
+    ]);
+    expect(clubSettings.entries()).toEqual({
+      aaa1111: { name: 'Club A', url: 'https://a.example/rss' },
+      bbb2222: { name: 'Club B' },
+      ccc3333: { name: 'Club C', url: 'https://c.example/atom' },
+    });
+  });
+
+  it('still stores and announces the other clubs when one lookup fails', async () => {
+    const { service, api, clubSettings, published, errors } = setup();
+    api.addClub('aaa1111', 'Club A', 'https://a.example/rss');
+    clubSettings.seed({ zzz9999: { name: 'Oud', url: 'https://oud.example/rss' } });
+    await service.syncRssLink([favoriet('vereniging', 'zzz9999'), favoriet('team', 'aaa1111hs1')]);
+    expect(clubSettings.entries()).toEqual({
+      zzz9999: { name: 'Oud', url: 'https://oud.example/rss' },
+      aaa1111: { name: 'Club A', url: 'https://a.example/rss' },
+    });
+    expect(published).toEqual([1]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('publishes nothing when every lookup fails', async () => {
+    const { service, published } = setup();
+    await service.syncRssLink([favoriet('vereniging', 'zzz9999')]);
+    expect(published).toEqual([]);
+  });
+
+  it('follows the favourites stream from its creation', async () => {
+    const { favorieten, api, published } = setup();
+    api.addClub('aaa1111', 'Club A', 'https://a.example/rss');
+    favorieten.list.next([favoriet('team', 'aaa1111hs1')]);
+    await settle();
+    expect(api.lookups).toEqual(['aaa1111']);
+    expect(published).toEqual([1]);
+  });
+});

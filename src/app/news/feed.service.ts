@@ -1,0 +1,182 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiService } from '../core/api.service';
+import { HttpService } from '../core/http.service';
+import { Favoriet } from '../core/models';
+import { FavorietenService } from '../favourites/favorieten.service';
+import { SettingsStorageService } from '../favourites/settings-storage.service';
+import { EventBus } from '../platform/event-bus.service';
+import { ParsedItem, parseFeed, resolve } from './feed-parser';
+import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
+import { NewsItemChanges } from './news-item-changes.service';
+import { formatRelativeAge } from './relative-age';
+
+export const NEWS_CHANGED_EVENT = 'events:dashboard:news:changed';
+
+/** The club code of a team or club favourite; none for a poule or anything else. */
+export function clubCodeOf(favoriet: Pick<Favoriet, 'type' | 'code'>): string | null {
+  if (favoriet.type !== 'team' && favoriet.type !== 'vereniging') return null;
+  return favoriet.code.slice(0, 7);
+}
+
+/** The club codes of a favourites list, each once, in list order. */
+export function clubCodesOf(favorieten: readonly Pick<Favoriet, 'type' | 'code'>[]): string[] {
+  const codes = new Set<string>();
+  for (const favoriet of favorieten) {
+    const code = clubCodeOf(favoriet);
+    if (code !== null) codes.add(code);
+  }
+  return [...codes];
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'error' in error) {
+    return String((error as { error: unknown }).error);
+  }
+  return String(error);
+}
+
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/**
+ * Reads news feeds into items with a chosen picture and a Dutch age, and keeps the news address
+ * of every followed club in the stored club settings.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedService {
+  private readonly http = inject(HttpService);
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(SettingsStorageService);
+  private readonly bus = inject(EventBus);
+  private readonly itemChanges = inject(NewsItemChanges);
+  private readonly errorHandler = inject(ErrorHandler);
+  /** Club entries are read and written one club after another: they share one stored map. */
+  private storeQueue: Promise<void> = Promise.resolve();
+
+  constructor() {
+    inject(FavorietenService).favorieten.subscribe((list) => void this.syncRssLink(list));
+  }
+
+  /** One-shot: at most `showNrOfItems` items in feed order; ends without a value on failure. */
+  getNews(feed: Feed): Observable<FeedItem[]> {
+    return new Observable<FeedItem[]>((subscriber) => {
+      void this.read(feed).then((items) => {
+        if (items) subscriber.next(items);
+        subscriber.complete();
+      });
+    });
+  }
+
+  formatRelativeAge(date: Date, now: Date): string {
+    return formatRelativeAge(date, now);
+  }
+
+  private async read(feed: Feed): Promise<FeedItem[] | null> {
+    const url = feed.url ?? '';
+    let parsed: ParsedItem[] | null;
+    try {
+      const response = await this.http.get<unknown>(url);
+      const body = typeof response.data === 'string' ? response.data : '';
+      parsed = parseFeed(body, url);
+    } catch (error) {
+      console.log(error);
+      console.error(`Error fetching news feed (${url}):${errorText(error)}`);
+      return null;
+    }
+    if (parsed === null) {
+      console.log('No feed');
+      return null;
+    }
+    const now = new Date();
+    const items = parsed.slice(0, Math.max(0, feed.showNrOfItems)).map((p) => {
+      const item: FeedItem = {
+        title: p.title,
+        permalink: p.link,
+        date: p.date,
+        timeAgo: formatRelativeAge(p.date, now),
+        content: p.content,
+        categories: p.categories,
+      };
+      if (p.guid !== null) item.id = p.guid;
+      return { item, parsed: p };
+    });
+    for (const { item, parsed: p } of items) this.chooseImage(item, p);
+    return items.map(({ item }) => item);
+  }
+
+  private chooseImage(item: FeedItem, parsed: ParsedItem): void {
+    const enclosure = parsed.enclosure;
+    if (enclosure && enclosure.type.startsWith('image/') && enclosure.url !== '') {
+      item.imageUrl = enclosure.url;
+      return;
+    }
+    const media = parsed.media?.thumbnailUrl ?? parsed.media?.url;
+    if (media) {
+      item.imageUrl = media;
+      return;
+    }
+    if (isWebAddress(item.permalink)) {
+      void this.pageImage(item);
+      return;
+    }
+    // Without a page to look at the placeholder stands in at once, never an endless shimmer.
+    item.imageUrl = PLACEHOLDER_IMAGE;
+  }
+
+  private async pageImage(item: FeedItem): Promise<void> {
+    const permalink = item.permalink;
+    try {
+      const response = await this.http.get<unknown>(permalink);
+      const html = typeof response.data === 'string' ? response.data : '';
+      const page = new DOMParser().parseFromString(html, 'text/html');
+      const content = page.querySelector('meta[property="og:image"]')?.getAttribute('content');
+      // A relative picture address belongs to the article's site, not to the app.
+      item.imageUrl = content ? resolve(content.trim(), permalink) : PLACEHOLDER_IMAGE;
+    } catch (error) {
+      console.log(error);
+      console.error(`Error fetching news image (${permalink}):${errorText(error)}`);
+      item.imageUrl = PLACEHOLDER_IMAGE;
+    }
+    this.itemChanges.changed(item);
+  }
+
+  /**
+   * Stores the name and news address of every club of a team or club favourite, then announces
+   * the change. A club that cannot be fetched keeps its entry; the others are still stored.
+   */
+  async syncRssLink(favorieten: readonly Favoriet[] | null): Promise<void> {
+    if (!favorieten) return;
+    const codes = clubCodesOf(favorieten);
+    if (codes.length === 0) return;
+    const stores = codes.map((code) =>
+      this.api.getVereniging(code).then(
+        (vereniging) =>
+          this.enqueue(async () => {
+            const entry = await this.settings.getVerenigingSettings(code);
+            entry.name = vereniging.naam;
+            if (vereniging.rss_feed_url) entry.url = vereniging.rss_feed_url;
+            else delete entry.url;
+            await this.settings.setVerenigingSettings(code, entry);
+          }).then(
+            () => true,
+            () => false,
+          ),
+        (error: unknown) => {
+          this.errorHandler.handleError(error);
+          return false;
+        },
+      ),
+    );
+    const stored = await Promise.all(stores);
+    if (stored.some((s) => s)) this.bus.publish(NEWS_CHANGED_EVENT);
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const next = this.storeQueue.then(work);
+    this.storeQueue = next.catch((error: unknown) => this.errorHandler.handleError(error));
+    return next;
+  }
+}

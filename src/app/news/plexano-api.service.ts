@@ -1,0 +1,244 @@
+import { Injectable, inject } from '@angular/core';
+import { Environment } from '../core/environment';
+import { HttpService } from '../core/http.service';
+import { readArray, readObject, readText } from '../core/models/json';
+import { ContentBlock, Event, FeedItem, HtmlBlock } from './models';
+import { NEWS_SETTINGS } from './news-settings';
+import { NewsItemChanges } from './news-item-changes.service';
+
+/** What the website's detail adds to a news item. */
+interface NewsDetail {
+  title: string;
+  content: string;
+  copyright: string | null;
+  contentBlocks: ContentBlock[];
+}
+
+export interface PlexanoCache {
+  news: Map<string, NewsDetail>;
+  events: Event[];
+}
+
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/**
+ * Event dates: "+hh" and two more digits, with at most one character between ("+0100" or
+ * "+01:00"). A "Z" or a negative offset gives none.
+ */
+export function parseEventDate(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(.*\+\d{2}).?(\d{2})$/.exec(value);
+  if (!match) return null;
+  const date = new Date(`${match[1]}:${match[2]}`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The federation website's news details and events, kept for the life of the app. */
+@Injectable({ providedIn: 'root' })
+export class PlexanoApiService {
+  private readonly http = inject(HttpService);
+  private readonly env = inject(Environment);
+  private readonly settings = inject(NEWS_SETTINGS);
+  private readonly itemChanges = inject(NewsItemChanges);
+  private cache: PlexanoCache = this.initCache();
+
+  initCache(): PlexanoCache {
+    return { news: new Map(), events: [] };
+  }
+
+  /** Completes the handed item with the website's detail; fails with the transport's error. */
+  async getNewsDetail(item: FeedItem): Promise<FeedItem> {
+    const id = item.id ?? '';
+    const cached = this.cache.news.get(id);
+    if (cached) {
+      console.log('PlexanoApiService: return news content from cache');
+      // The handed item keeps its own age and picture; only the detail is taken over.
+      Object.assign(item, cached);
+      return item;
+    }
+    const number = /(\d+)$/.exec(id)?.[1];
+    if (number === undefined) {
+      throw new Error(`News item without a number: "${id}"`);
+    }
+    const response = await this.http.get<unknown>(`${this.env.plexanoNewsApi}/${number}.json`);
+    const data = readObject(response.data, 'data');
+    const blocks = data ? readArray(data, 'content') : null;
+    if (!data || !blocks) throw new Error('News detail without content');
+
+    const caption = readText(data, 'images', 'info', 'caption');
+    const detail: NewsDetail = {
+      title: text(data['title']),
+      content: text(data['intro']),
+      copyright: caption ? `Foto: ${caption}` : null,
+      contentBlocks: [],
+    };
+    for (const block of blocks) {
+      const made = this.block(block, item);
+      if (made) detail.contentBlocks.push(made);
+    }
+    Object.assign(item, detail);
+    this.cache.news.set(id, detail);
+    return item;
+  }
+
+  private block(json: unknown, item: FeedItem): ContentBlock | null {
+    const b = readObject(json);
+    if (!b) return null;
+    switch (b['type']) {
+      case 'text':
+        return { type: 'html', content: text(b['text']) };
+      case 'iframe': {
+        const code = text(b['code']);
+        return {
+          type: 'html',
+          content: code,
+          instagramFound: code.includes('data-instgrm-permalink='),
+          tiktokFound: code.includes('tiktok-embed'),
+        };
+      }
+      case 'video': {
+        const block: HtmlBlock = { type: 'html', content: '' };
+        this.processVideo(block, b, item);
+        return block;
+      }
+      case 'button':
+        return { type: 'button', label: text(b['label']), url: text(b['url']) };
+      case 'quote':
+        return { type: 'quote', quote: text(b['quote']), author: text(b['author']) };
+      case 'image':
+        return { type: 'image', url: text(b['image']) };
+      case 'slider':
+        return {
+          type: 'slider',
+          slides: (readArray(b, 'slides') ?? []).filter((s): s is string => typeof s === 'string'),
+        };
+      default:
+        return null;
+    }
+  }
+
+  /** Fills a video block: a frame from the video service's oEmbed answer, or a YouTube frame. */
+  processVideo(block: HtmlBlock, video: Readonly<Record<string, unknown>>, item?: FeedItem): void {
+    const address = text(video['video']);
+    if (address.startsWith(`https://${this.settings.vimeoHost}/`)) {
+      // The address is one query value: its own "&" or "#" must not split the query.
+      const url =
+        `${this.settings.vimeoOembedBase}/api/oembed.json?url=${encodeURIComponent(address)}` +
+        '&responsive=true';
+      this.http.get<unknown>(url).then(
+        (response) => {
+          block.content = readText(response.data, 'html') ?? '';
+          if (item) this.itemChanges.changed(item);
+        },
+        (error: unknown) => console.error('Error fetching video', error),
+      );
+      return;
+    }
+    const frame = this.youtubeFrame(address);
+    if (frame) block.content = frame;
+  }
+
+  private youtubeFrame(address: string): string | null {
+    const markers = [
+      `${this.settings.youtubeShortHost}/`,
+      'v/',
+      /u\/\w\//g,
+      'embed/',
+      'watch?v=',
+      '&v=',
+    ];
+    // The marker that stands last decides; its end is where the id starts.
+    let start = -1;
+    let end = -1;
+    const take = (at: number, length: number) => {
+      if (at > start) {
+        start = at;
+        end = at + length;
+      }
+    };
+    for (const marker of markers) {
+      if (typeof marker === 'string') {
+        const at = address.lastIndexOf(marker);
+        if (at >= 0) take(at, marker.length);
+      } else {
+        for (const m of address.matchAll(marker)) take(m.index, m[0].length);
+      }
+    }
+    if (end < 0) return null;
+    const rest = address.slice(end);
+    const stop = rest.search(/[#&?]/);
+    const id = stop < 0 ? rest : rest.slice(0, stop);
+    let remainder = stop < 0 ? '' : rest.slice(stop);
+    if (remainder.startsWith('?') || remainder.startsWith('&')) remainder = remainder.slice(1);
+    if (!YOUTUBE_ID.test(id)) return null;
+    const src =
+      `https://${this.settings.youtubeEmbedHost}/embed/${encodeURIComponent(id)}?` +
+      encodeRemainder(remainder);
+    const frame = document.createElement('iframe');
+    frame.setAttribute('src', src);
+    frame.setAttribute('title', 'Video');
+    frame.setAttribute('frameborder', '0');
+    frame.setAttribute('allowfullscreen', '');
+    frame.setAttribute('width', '100%');
+    frame.setAttribute('height', '100%');
+    return frame.outerHTML;
+  }
+
+  /** The events; from the cache unless forced or nothing was read yet. */
+  async getEvents(force: boolean): Promise<Event[]> {
+    if (!force && this.cache.events.length > 0) {
+      console.log('PlexanoApiService: return events from cache');
+      return this.cache.events;
+    }
+    const response = await this.http.get<unknown>(this.env.plexanoEventsApi);
+    const data = readArray(response.data, 'data');
+    if (data) {
+      this.cache.events = data
+        .map((e) => readObject(e))
+        .filter((e) => e !== null)
+        .map((e) => {
+          const link = text(e['link']);
+          const event: Event = {
+            title: text(e['title']),
+            imageSmall: text(e['imageSmall']),
+            permalink: link.startsWith('//') ? `https:${link}` : link,
+            startDate: parseEventDate(e['startDate']),
+            endDate: parseEventDate(e['endDate']),
+          };
+          const location = text(e['location']);
+          if (location) event.location = location;
+          return event;
+        });
+    }
+    return this.cache.events;
+  }
+}
+
+/** The rest of a video address as a query: each name and value encoded on its own. */
+function encodeRemainder(remainder: string): string {
+  const query = remainder.split('#')[0];
+  if (query === '') return '';
+  return query
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      const name = at < 0 ? pair : pair.slice(0, at);
+      const value = at < 0 ? null : pair.slice(at + 1);
+      const enc = (s: string) => encodeURIComponent(safeDecode(s));
+      return value === null ? enc(name) : `${enc(name)}=${enc(value)}`;
+    })
+    .join('&');
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}

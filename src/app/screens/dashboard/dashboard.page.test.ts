@@ -1,0 +1,282 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, EMPTY, Observable, Subject } from 'rxjs';
+import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
+import { FakeClubSettings, favoriet } from '../../../testing/news-fakes';
+import { FakeAppShellService, FakePlatformService } from '../../../testing/platform-fakes';
+import { ApiService } from '../../core/api.service';
+import { AuthService, AuthStatus } from '../../core/auth.service';
+import { Favoriet, Notificatie } from '../../core/models';
+import { FavorietenService } from '../../favourites/favorieten.service';
+import { SettingsStorageService } from '../../favourites/settings-storage.service';
+import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
+import { Event, Feed } from '../../news/models';
+import { PlexanoApiService } from '../../news/plexano-api.service';
+import { EventBus } from '../../platform/event-bus.service';
+import { BackButtonService } from '../../shell/back-button.service';
+import { FAVORITES_SETTINGS_CHANGED_EVENT, TabDashboardPage } from './dashboard.page';
+
+const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+class FakeFavorieten {
+  readonly list = new BehaviorSubject<Favoriet[] | null>(null);
+  readonly favorieten = this.list.asObservable();
+  /** What the next pull's refresh does. */
+  refresh: () => Observable<void> = () => EMPTY;
+  refreshFavorieten(): Observable<void> {
+    return this.refresh();
+  }
+  clickAddFavorite(): void {
+    // not tapped here
+  }
+}
+
+/** Counts the reads of every feed list on the screen. */
+class CountingFeeds {
+  readonly reads: string[] = [];
+  getNews(feed: Feed): Observable<never> {
+    this.reads.push(feed.id);
+    return EMPTY;
+  }
+}
+
+function setup(options: { events?: () => Promise<Event[]> } = {}) {
+  const favorieten = new FakeFavorieten();
+  const clubSettings = new FakeClubSettings();
+  const feeds = new CountingFeeds();
+  const errors: unknown[] = [];
+  const notices: Notificatie[] = [new Notificatie('Onderhoud zaterdag', '')];
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideCoreFakes(new FakeHttpService()),
+      { provide: FavorietenService, useValue: favorieten },
+      { provide: SettingsStorageService, useValue: clubSettings },
+      { provide: FeedService, useValue: feeds },
+      {
+        provide: ApiService,
+        useValue: {
+          getNotificaties: async () => notices,
+          // The cards are the carousel's own tests; here they stay loading.
+          getVereniging: () => new Promise(() => undefined),
+          getTeam: () => new Promise(() => undefined),
+          getPoules: () => new Promise(() => undefined),
+        },
+      },
+      { provide: AuthService, useValue: { status: new BehaviorSubject(AuthStatus.Authenticated) } },
+      {
+        provide: PlexanoApiService,
+        useValue: { getEvents: options.events ?? (async () => []) },
+      },
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+    ],
+  });
+  clubSettings.seed({
+    aaa1111: { feed_club_nieuws: true, name: 'VV Aap', url: 'https://aap.example/rss' },
+    bbb2222: { feed_club_nieuws: false, name: 'VC Beer', url: 'https://beer.example/rss' },
+    ccc3333: { feed_club_nieuws: true, name: 'Zonder feed' },
+    ddd4444: { feed_club_nieuws: true, name: 'DOS', url: 'https://dos.example/rss' },
+  });
+  const fixture = TestBed.createComponent(TabDashboardPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const names = () => page.feeds().map((f) => f.name);
+  const follow = async (list: Favoriet[] | null) => {
+    favorieten.list.next(list);
+    await wait(5);
+    await fixture.whenStable();
+  };
+  return { fixture, page, el, names, follow, favorieten, clubSettings, feeds, errors };
+}
+
+describe('TabDashboardPage', () => {
+  describe('news blocks', () => {
+    it('signed out shows only "Plexano nieuws": 5 items, the detail screen and its more button', async () => {
+      const { page, names, follow } = setup();
+      await follow(null);
+      expect(names()).toEqual(['Plexano nieuws']);
+      expect(page.feeds()[0]).toMatchObject({
+        id: 'plexano',
+        showNrOfItems: 5,
+        showDetailPage: true,
+        moreButtonText: 'Meer plexano nieuws',
+      });
+    });
+
+    it('adds one block per club whose news is on and has an address', async () => {
+      const { page, names, follow } = setup();
+      const plexano = page.feeds()[0];
+      await follow([
+        favoriet('team', 'aaa1111hs1'),
+        favoriet('team', 'aaa1111ds2'),
+        favoriet('vereniging', 'bbb2222'),
+        favoriet('poule', 'aaa-3e-klasse-heren'),
+        favoriet('team', 'ccc3333hs1'),
+        favoriet('vereniging', 'aaa1111'),
+      ]);
+      expect(names()).toEqual(['Plexano nieuws', 'VV Aap nieuws']);
+      expect(page.feeds()[1]).toEqual({
+        id: 'aaa1111',
+        name: 'VV Aap nieuws',
+        url: 'https://aap.example/rss',
+        showNrOfItems: 5,
+        moreButtonText: 'Meer clubnieuws',
+      });
+      // The national record stays the same, so its list keeps its items.
+      expect(page.feeds()[0]).toBe(plexano);
+    });
+
+    it('a club whose news is switched off adds no block', async () => {
+      const { names, follow } = setup();
+      await follow([favoriet('vereniging', 'bbb2222'), favoriet('team', 'bbb2222hs1')]);
+      expect(names()).toEqual(['Plexano nieuws']);
+    });
+
+    it('an overtaken rebuild adds nothing, and the latest keeps every club', async () => {
+      const { names, follow, clubSettings } = setup();
+      // Each read waits until the test answers it, so the order of answers is the test's.
+      const read = clubSettings.getVerenigingSettings.bind(clubSettings);
+      const pending: { code: string; answer: () => void }[] = [];
+      clubSettings.getVerenigingSettings = (code: string) =>
+        new Promise((resolve) => pending.push({ code, answer: () => resolve(read(code)) }));
+      const answer = async (index: number) => {
+        pending[index].answer();
+        await wait(5);
+      };
+      await follow([favoriet('team', 'aaa1111hs1'), favoriet('vereniging', 'ddd4444')]);
+      TestBed.inject(EventBus).publish(NEWS_CHANGED_EVENT);
+      expect(pending.map((p) => p.code)).toEqual(['aaa1111', 'ddd4444', 'aaa1111', 'ddd4444']);
+      await answer(0);
+      expect(names()).toEqual(['Plexano nieuws']);
+      await answer(3);
+      await answer(2);
+      await answer(1);
+      expect(names()).toEqual(['Plexano nieuws', 'DOS nieuws', 'VV Aap nieuws']);
+    });
+
+    it.each([FAVORITES_SETTINGS_CHANGED_EVENT, NEWS_CHANGED_EVENT])(
+      '"%s" rebuilds the blocks from the last list',
+      async (topic) => {
+        const { names, follow, clubSettings } = setup();
+        await follow([favoriet('vereniging', 'bbb2222')]);
+        expect(names()).toEqual(['Plexano nieuws']);
+        clubSettings.seed({ bbb2222: { feed_club_nieuws: true, name: 'VC Beer', url: 'u' } });
+        TestBed.inject(EventBus).publish(topic);
+        await wait(5);
+        expect(names()).toEqual(['Plexano nieuws', 'VC Beer nieuws']);
+      },
+    );
+
+    it('signing out shrinks the blocks to the national feed', async () => {
+      const { names, follow } = setup();
+      await follow([favoriet('vereniging', 'aaa1111')]);
+      expect(names()).toEqual(['Plexano nieuws', 'VV Aap nieuws']);
+      await follow(null);
+      expect(names()).toEqual(['Plexano nieuws']);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    const pull = (page: TabDashboardPage) => {
+      const complete = vi.fn(async () => undefined);
+      page.doRefresh({ target: { complete } });
+      return complete;
+    };
+
+    it('reads every news block again and ends when the favourites have been fetched', async () => {
+      const { page, follow, favorieten, feeds, fixture } = setup();
+      await follow([favoriet('vereniging', 'aaa1111')]);
+      expect(feeds.reads.sort()).toEqual(['aaa1111', 'plexano']);
+      const done = new Subject<void>();
+      favorieten.refresh = () => done;
+      const complete = pull(page);
+      await fixture.whenStable();
+      expect(feeds.reads.filter((id) => id === 'plexano')).toHaveLength(2);
+      expect(complete).not.toHaveBeenCalled();
+      await follow([favoriet('vereniging', 'aaa1111')]);
+      done.next();
+      done.complete();
+      expect(complete).toHaveBeenCalledTimes(1);
+      await fixture.whenStable();
+      expect(page.triggerRefreshNews()).toBe(false);
+    });
+
+    it.each([
+      ['fails', () => new Observable<void>((s) => s.error(new Error('offline')))],
+      ['ends without a new list', () => EMPTY],
+    ])(
+      'a refresh that %s ends the indicator, and the next pull reads again',
+      async (_, refresh) => {
+        const { page, follow, favorieten, feeds, fixture } = setup();
+        await follow(null);
+        favorieten.refresh = refresh;
+        const first = pull(page);
+        await wait(5);
+        await fixture.whenStable();
+        expect(first).toHaveBeenCalledTimes(1);
+        expect(page.triggerRefreshNews()).toBe(false);
+        const second = pull(page);
+        await wait(5);
+        await fixture.whenStable();
+        expect(second).toHaveBeenCalledTimes(1);
+        expect(feeds.reads).toEqual(['plexano', 'plexano', 'plexano']);
+      },
+    );
+  });
+
+  describe('notices and events', () => {
+    it('shows the notices, and the events block once the events have arrived, also when none', async () => {
+      let deliver: (events: Event[]) => void = () => undefined;
+      const { el, fixture } = setup({ events: () => new Promise((r) => (deliver = r)) });
+      await wait(5);
+      await fixture.whenStable();
+      expect(el.querySelector('app-notificatie p.notice')?.textContent).toContain(
+        'Onderhoud zaterdag',
+      );
+      expect(el.querySelector('app-notificatie button')).toBeNull();
+      expect(el.querySelector('.events-block')).toBeNull();
+      deliver([]);
+      await wait(5);
+      await fixture.whenStable();
+      expect(el.querySelector('.events-block h2')?.textContent).toBe('Komende evenementen');
+      expect(el.querySelector('.events-block')?.textContent).toContain('Geen komende evenementen');
+    });
+
+    it('events that cannot be read show no block and go to the error handler', async () => {
+      const failure = new Error('events down');
+      const { el, fixture, errors } = setup({ events: () => Promise.reject(failure) });
+      await wait(5);
+      await fixture.whenStable();
+      expect(el.querySelector('.events-block')).toBeNull();
+      expect(errors).toContain(failure);
+    });
+  });
+
+  describe('entering and leaving', () => {
+    it.each([
+      [false, []],
+      [true, ['statusBarBlackTranslucent', 'hideSplash']],
+    ])(
+      'on entry (installed app: %s) sets the back target and styles the shell',
+      async (native, calls) => {
+        const { page } = setup();
+        TestBed.inject(FakePlatformService).native = native;
+        page.ionViewDidEnter();
+        await wait();
+        expect(TestBed.inject(BackButtonService).lastTabRoute).toBe('/main-tabs/tabs/tabDashboard');
+        expect(TestBed.inject(FakeAppShellService).calls).toEqual(calls);
+      },
+    );
+
+    it('stops following the bus and the favourites when destroyed', async () => {
+      const { fixture, favorieten, names, clubSettings } = setup();
+      await fixture.whenStable();
+      await wait(5);
+      fixture.destroy();
+      expect(favorieten.list.observed).toBe(false);
+      clubSettings.seed({ aaa1111: { feed_club_nieuws: true, name: 'VV Aap', url: 'u' } });
+      TestBed.inject(EventBus).publish(NEWS_CHANGED_EVENT);
+      await wait(5);
+      expect(names()).toEqual(['Plexano nieuws']);
+    });
+  });
+});

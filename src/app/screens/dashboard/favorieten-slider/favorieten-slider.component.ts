@@ -1,0 +1,196 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ErrorHandler,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon, IonSkeletonText } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
+import { ApiService } from '../../../core/api.service';
+import { AuthService, AuthStatus } from '../../../core/auth.service';
+import { Favoriet } from '../../../core/models';
+import { FavorietenService } from '../../../favourites/favorieten.service';
+import { TAB_ROUTES } from '../../../shell/back-button.service';
+import { MatchesSegment, NavState } from '../../../shell/nav-state.service';
+import {
+  FavoriteCard,
+  WedstrijdRow,
+  badgeLines,
+  cardOf,
+  opponentName,
+  pickWedstrijden,
+} from '../favorite-cards';
+
+register();
+
+/** Dots that shrink at the edges, at most five full size; re-measured when slides change. */
+export const CAROUSEL: SwiperOptions = {
+  slidesPerView: 1,
+  spaceBetween: 12,
+  observer: true,
+  observeParents: true,
+  observeSlideChildren: true,
+  pagination: { clickable: true, dynamicBullets: true, dynamicMainBullets: 5 },
+  a11y: {
+    enabled: true,
+    paginationBulletMessage: 'Ga naar favoriet {{index}}',
+    firstSlideMessage: 'Dit is de eerste favoriet',
+    lastSlideMessage: 'Dit is de laatste favoriet',
+    nextSlideMessage: 'Volgende favoriet',
+    prevSlideMessage: 'Vorige favoriet',
+    itemRoleDescriptionMessage: 'favoriet',
+    containerRoleDescriptionMessage: 'favorieten',
+  },
+};
+
+export interface MatchesLink {
+  label: string;
+  tab: 'verenigingen' | 'competities';
+  tabSegment: MatchesSegment;
+}
+
+const CLUB_LINKS: MatchesLink[] = [
+  { label: 'Programma', tab: 'verenigingen', tabSegment: 'programma' },
+  { label: 'Uitslagen', tab: 'verenigingen', tabSegment: 'uitslagen' },
+];
+const POULE_LINKS: MatchesLink[] = [
+  { label: 'Programma', tab: 'competities', tabSegment: 'programma' },
+  { label: 'Uitslagen', tab: 'competities', tabSegment: 'uitslagen' },
+  { label: 'Stand', tab: 'competities', tabSegment: 'stand' },
+];
+
+const DETAIL_ROUTES = {
+  team: '/team-detail',
+  vereniging: '/club-detail',
+  poule: '/poule-detail',
+} as const;
+
+/** One card per favourite: a team's last and next matches, shortcuts for a club or a poule. */
+@Component({
+  selector: 'app-favorieten-slider',
+  templateUrl: './favorieten-slider.component.html',
+  styleUrl: './favorieten-slider.component.scss',
+  imports: [IonIcon, IonSkeletonText],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FavorietenSliderComponent {
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly navState = inject(NavState);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+
+  protected readonly status = signal<AuthStatus | null>(null);
+  /** Null: no list yet (the placeholder slide). */
+  readonly cards = signal<FavoriteCard[] | null>(null);
+  protected readonly showAdd = computed(
+    () => this.status() === AuthStatus.NotAuthenticated || this.cards()?.length === 0,
+  );
+  protected readonly placeholderRows = [0, 1, 2];
+  protected readonly clubLinks = CLUB_LINKS;
+  protected readonly pouleLinks = POULE_LINKS;
+  protected readonly badgeLines = badgeLines;
+  protected readonly opponentName = opponentName;
+  /** Every build counts; a fetch of an earlier build writes nothing. */
+  private build = 0;
+
+  constructor() {
+    addIcons({ chevronForward });
+    const status = inject(AuthService).status.subscribe((s) => this.status.set(s));
+    const favorieten = this.favorietenService.favorieten.subscribe((list) => this.buildCards(list));
+    inject(DestroyRef).onDestroy(() => {
+      status.unsubscribe();
+      favorieten.unsubscribe();
+      this.build++;
+    });
+    // The carousel element comes and goes with the add block; set it up each time it appears.
+    afterRenderEffect(() => {
+      const element = this.carousel()?.nativeElement;
+      if (!element || element.swiper || typeof element.initialize !== 'function') return;
+      Object.assign(element, CAROUSEL);
+      element.initialize();
+    });
+  }
+
+  protected addFavorite(): void {
+    this.favorietenService.clickAddFavorite();
+  }
+
+  protected openFavorite(card: FavoriteCard): void {
+    void this.router.navigate([DETAIL_ROUTES[card.type], card.code]);
+  }
+
+  protected openMatches(card: FavoriteCard, link: MatchesLink): void {
+    this.navState.matchesNavigationRoute = {
+      tab: link.tab,
+      tabSegment: link.tabSegment,
+      favoriteCode: card.code,
+    };
+    void this.router.navigateByUrl(TAB_ROUTES.matches);
+  }
+
+  protected openWedstrijd(row: WedstrijdRow): void {
+    this.navState.wedstrijd = row.wedstrijd;
+    void this.router.navigate(['/wedstrijd-detail', row.wedstrijd.id]);
+  }
+
+  private buildCards(list: Favoriet[] | null): void {
+    const build = ++this.build;
+    // No list (signed out, or the next account still signing in): nobody's cards stay on screen.
+    if (!Array.isArray(list)) {
+      this.cards.set(null);
+      return;
+    }
+    const cards = list.map(cardOf).filter((card) => card !== null);
+    this.cards.set(cards);
+    cards.forEach((card, index) => this.fill(build, index, card));
+  }
+
+  private fill(build: number, index: number, card: FavoriteCard): void {
+    const patch = (change: Partial<FavoriteCard>) => {
+      if (build !== this.build) return;
+      this.cards.update((cards) =>
+        cards ? cards.map((c, i) => (i === index ? { ...c, ...change } : c)) : cards,
+      );
+    };
+    const failed = (error: unknown) => {
+      if (build === this.build) this.errorHandler.handleError(error);
+    };
+    if (card.type === 'vereniging') {
+      this.api.getVereniging(card.code).then((vereniging) => patch({ vereniging }), failed);
+    } else if (card.type === 'team') {
+      this.api
+        .getTeam(card.code)
+        .then((team) => patch({ team, subtitle: team.primary_poule_positie ?? '' }), failed);
+      this.teamWedstrijden(card.code).then(
+        (wedstrijden) => patch({ wedstrijden }),
+        (error: unknown) => {
+          // Rows that would shimmer for ever help nobody.
+          patch({ wedstrijdenFailed: true });
+          failed(error);
+        },
+      );
+    }
+  }
+
+  private async teamWedstrijden(teamCode: string): Promise<WedstrijdRow[]> {
+    const poules = await this.api.getPoules(teamCode);
+    if (poules.length === 0) return [];
+    const lists = await Promise.all(poules.map((poule) => this.api.getWedstrijden(poule.code)));
+    return pickWedstrijden(teamCode, lists.flat());
+  }
+}

@@ -1,0 +1,168 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
+import { FeedItem } from '../../news/models';
+import { NavState } from '../../shell/nav-state.service';
+import { INSTAGRAM_SCRIPT_ID, TIKTOK_SCRIPT_ID } from './embed-scripts';
+import { FeedDetailsComponent } from './feed-details.component';
+import { FeedItemPage } from './feed-item.page';
+
+const INSTA =
+  '<blockquote class="instagram-media" data-instgrm-permalink="https://www.instagram.com/p/1/"><a href="https://www.instagram.com/p/1/">post</a></blockquote>';
+
+function detail(id: number, blocks: unknown[], caption?: string) {
+  return {
+    data: {
+      title: `Artikel ${id}`,
+      intro: '<p>Intro van de website</p>',
+      ...(caption ? { images: { info: { caption } } } : {}),
+      content: blocks,
+    },
+  };
+}
+
+const DETAILS: Record<string, unknown> = {
+  '1': detail(
+    1,
+    [
+      { type: 'iframe', code: INSTA },
+      { type: 'button', label: 'Meer', url: 'https://kobalder.example/meer' },
+    ],
+    'Kobalder',
+  ),
+  '2': detail(2, [{ type: 'iframe', code: INSTA }]),
+  '3': detail(3, [
+    { type: 'text', text: '<p>Gewoon <a href="https://kobalder.example/x">tekst</a></p>' },
+  ]),
+  '4': detail(4, [
+    {
+      type: 'iframe',
+      code: '<blockquote class="tiktok-embed" cite="https://www.tiktok.com/@k/video/1"></blockquote>',
+    },
+  ]),
+};
+
+function setup(answer?: FakeHttpService['handler']) {
+  const http = new FakeHttpService();
+  http.handler =
+    answer ??
+    ((request) => {
+      const id = /\/(\d+)\.json$/.exec(request.url)?.[1] ?? '';
+      return DETAILS[id] ? ok(DETAILS[id]) : Promise.reject(httpFailure(404));
+    });
+  const errors: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideCoreFakes(http),
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+    ],
+  });
+  return { http, errors };
+}
+
+const item = (id: string): FeedItem => ({
+  id: `nieuws-${id}`,
+  title: 'Uit de feed',
+  permalink: `https://kobalder.example/nieuws/${id}`,
+  date: new Date(0),
+  timeAgo: '2 uur geleden',
+  content: 'Snippet uit de feed',
+  categories: ['Competitie'],
+});
+
+async function show(feedItem: FeedItem) {
+  const fixture = TestBed.createComponent(FeedDetailsComponent);
+  fixture.componentRef.setInput('item', feedItem);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const text = () => el.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const before = text();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return { fixture, el, before, text };
+}
+
+const scripts = () => [...document.querySelectorAll('script[id^="kob_"]')].map((s) => s.id);
+
+describe('FeedDetailsComponent', () => {
+  afterEach(() => {
+    for (const s of document.querySelectorAll('script[id^="kob_"]')) s.remove();
+    delete (window as { instgrm?: unknown }).instgrm;
+  });
+
+  it('shows the feed fields first, then the website article with its photo credit', async () => {
+    setup();
+    const { before, text, el } = await show(item('1'));
+    expect(before).toContain('Uit de feed');
+    expect(before).toContain('Competitie');
+    expect(before).toContain('Snippet uit de feed');
+    expect(text()).toContain('Artikel 1');
+    expect(text()).toContain('Intro van de website');
+    expect(text()).not.toContain('Snippet uit de feed');
+    expect(el.querySelector('.copyright')?.textContent).toBe('Foto: Kobalder');
+  });
+
+  it('inserts the Instagram script once, and asks it to process the posts of a later article', async () => {
+    setup();
+    await show(item('1'));
+    expect(scripts()).toEqual([INSTAGRAM_SCRIPT_ID]);
+    const process = vi.fn();
+    (window as { instgrm?: unknown }).instgrm = { Embeds: { process } };
+    await show(item('2'));
+    expect(scripts()).toEqual([INSTAGRAM_SCRIPT_ID]);
+    expect(process).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no embed', '3', []],
+    ['a TikTok embed', '4', [TIKTOK_SCRIPT_ID]],
+  ])('with %s inserts %j', async (_name, id, expected) => {
+    setup();
+    await show(item(id));
+    expect(scripts()).toEqual(expected);
+  });
+
+  it('opens buttons and links of the article in the system browser', async () => {
+    setup();
+    const { el } = await show(item('1'));
+    el.querySelector<HTMLElement>('ion-button')?.click();
+    const { el: other } = await show(item('3'));
+    const link = other.querySelector<HTMLAnchorElement>('.html a');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(TestBed.inject(FakeSystemBrowserService).opened).toEqual([
+      'https://kobalder.example/meer',
+      'https://kobalder.example/x',
+    ]);
+  });
+
+  it('keeps the feed fields when the detail cannot be read, and reports the failure', async () => {
+    const { errors } = setup(() => Promise.reject(httpFailure(500)));
+    const { text, el } = await show(item('1'));
+    expect(text()).toContain('Snippet uit de feed');
+    expect(el.querySelector('.copyright')).toBeNull();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('FeedItemPage', () => {
+  it('takes the handed item once and shows the feed name as title', () => {
+    setup();
+    const navState = TestBed.inject(NavState);
+    navState.feeditem = item('1');
+    const first = TestBed.createComponent(FeedItemPage);
+    first.componentRef.setInput('title', 'Plexano nieuws');
+    first.detectChanges();
+    expect(navState.feeditem).toBeNull();
+    expect((first.nativeElement as HTMLElement).querySelector('ion-title')?.textContent).toBe(
+      'Plexano nieuws',
+    );
+
+    const again = TestBed.createComponent(FeedItemPage);
+    again.detectChanges();
+    expect((again.nativeElement as HTMLElement).textContent).toContain('niet meer beschikbaar');
+  });
+});

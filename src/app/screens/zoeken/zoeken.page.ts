@@ -1,0 +1,307 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  ElementRef,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import {
+  Favoriet,
+  FavorietPoule,
+  FavorietTeam,
+  FavorietVereniging,
+  Poule,
+  Team,
+  Vereniging,
+} from '../../core/models';
+import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
+import { PlatformService } from '../../platform/platform.service';
+import { BackButtonService } from '../../shell/back-button.service';
+
+const TABS: readonly ZoekTab[] = ['team', 'vereniging', 'poule'];
+
+function isZoekTab(value: unknown): value is ZoekTab {
+  return (TABS as readonly unknown[]).includes(value);
+}
+
+type Resultaat = Team | Vereniging | Poule;
+
+/** The part of Ionic's infinite scroll that a load has to tell when it is done. */
+export interface ScrollArea {
+  complete(): void | Promise<void>;
+}
+
+/** One row of the result list, laid out by the result's kind. */
+interface Row {
+  readonly key: string;
+  readonly kind: ZoekTab;
+  readonly code: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Null for a poule, which has no avatar. */
+  readonly logo: string | null;
+  readonly record: Resultaat;
+}
+
+function toRow(record: Resultaat): Row {
+  if (record instanceof Poule) {
+    return {
+      key: `poule:${record.code}`,
+      kind: 'poule',
+      code: record.code,
+      title: record.omschrijving,
+      subtitle: record.regio?.omschrijving ?? '',
+      logo: null,
+      record,
+    };
+  }
+  const kind: ZoekTab = record instanceof Team ? 'team' : 'vereniging';
+  return {
+    key: `${kind}:${record.code}`,
+    kind,
+    code: record.code,
+    title: record.naam,
+    subtitle: record.vestigingsplaats ?? '',
+    logo: record.logo_url,
+    record,
+  };
+}
+
+const DETAIL_ROUTES: Record<ZoekTab, string> = {
+  team: '/team-detail',
+  vereniging: '/club-detail',
+  poule: '/poule-detail',
+};
+
+/** Searches teams, clubs and poules by name, page by page, with a star to follow a result. */
+@Component({
+  selector: 'app-zoeken',
+  templateUrl: './zoeken.page.html',
+  styleUrl: './zoeken.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonProgressBar,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonText,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ZoekenPage implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly favorietenService = inject(FavorietenService);
+  private readonly platform = inject(PlatformService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The route's `{tab}`; only the three kinds count. */
+  readonly tab = input<string>();
+
+  protected readonly defaultBackRoute = inject(BackButtonService).getDefaultBackRoute();
+  /** The kind of result searched. */
+  protected readonly selectedTab = signal<ZoekTab>('team');
+  protected readonly searchValue = signal('');
+  /** Null until the first page of a search has arrived. */
+  protected readonly items = signal<Resultaat[] | null>(null);
+  protected readonly favorietenIndex = signal<ReadonlySet<string>>(new Set());
+  protected readonly showProgressBar = signal(false);
+  protected readonly infiniteEnabled = signal(true);
+  protected readonly rows = computed(() => (this.items() ?? []).map(toRow));
+
+  /** Address of the next page per tab; null after a new search and after the last page. */
+  private readonly nextUrl: Record<ZoekTab, string | null> = {
+    team: null,
+    vereniging: null,
+    poule: null,
+  };
+  /** The load whose answer may still reach the list; any other answer is dropped. */
+  private running: { scroll: ScrollArea | null } | null = null;
+  private started = false;
+  private appliedRouteTab: string | undefined;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ star, starOutline });
+    effect(() => {
+      const routeTab = this.tab();
+      untracked(() => this.followRouteTab(routeTab));
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.platform.ready();
+    if (this.destroyed) return;
+    this.started = true;
+    this.appliedRouteTab = this.tab();
+    if (isZoekTab(this.appliedRouteTab)) this.selectedTab.set(this.appliedRouteTab);
+    this.favorietenService.favorieten
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.favorietenIndex.set(new Set((list ?? []).map((f) => f.code))));
+    // One first page, for the route's tab or for all teams.
+    void this.loadData();
+    void this.labelSearchbar();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.cancelRunning();
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    this.searchValue.set(value ?? '');
+    this.search();
+  }
+
+  protected onSegmentChange(value: unknown): void {
+    if (!isZoekTab(value) || value === this.selectedTab()) return;
+    this.selectedTab.set(value);
+    this.search();
+  }
+
+  protected onInfinite(area: HTMLElement & ScrollArea): void {
+    // Ionic leaves the waiting spinner without a name.
+    area.querySelector('ion-spinner')?.setAttribute('aria-label', 'Zoeken...');
+    void this.loadData(area);
+  }
+
+  protected open(row: Row): void {
+    void this.router.navigate([DETAIL_ROUTES[row.kind], row.code]);
+  }
+
+  protected toggleFavoriet(row: Row, event: Event): void {
+    // The star sits on the row; its tap must not open the row.
+    event.stopPropagation();
+    this.favorietenService.clickStarToAddFavorite(this.favorietFor(row.record));
+  }
+
+  /** A new search of the current tab: its first page replaces the list. */
+  private search(): void {
+    this.nextUrl[this.selectedTab()] = null;
+    void this.loadData();
+  }
+
+  private async loadData(scroll: ScrollArea | null = null): Promise<void> {
+    const tab = this.selectedTab();
+    let url = this.nextUrl[tab];
+    const firstPage = !url;
+    if (!url) {
+      const text = this.searchValue().trim();
+      url = this.api.getSearchUrl(tab, text === '' ? '*' : text);
+      this.infiniteEnabled.set(true);
+    }
+    this.showProgressBar.set(true);
+    this.cancelRunning();
+    const load = { scroll };
+    this.running = load;
+    try {
+      const page = await this.api.searchInfinite(url);
+      if (this.running !== load) return;
+      this.running = null;
+      this.showProgressBar.set(false);
+      const records = page.items.filter((item): item is Resultaat => item !== null);
+      // A first page starts the list afresh, even when it was asked for by the scroll area
+      // after an earlier first page had failed.
+      this.items.update((shown) =>
+        firstPage || shown === null ? records : [...shown, ...records],
+      );
+      this.nextUrl[tab] = page.nextUrl;
+      if (!page.nextUrl) this.infiniteEnabled.set(false);
+    } catch {
+      // No message: the list keeps what it had, and the next search or scroll tries again.
+      if (this.running !== load) return;
+      this.running = null;
+      this.showProgressBar.set(false);
+    }
+    void scroll?.complete();
+  }
+
+  /** Drops the running load's answer; a scroll area waiting for it stops waiting. */
+  private cancelRunning(): void {
+    const cancelled = this.running;
+    this.running = null;
+    void cancelled?.scroll?.complete();
+  }
+
+  /** Ionic names the search bar's input and clear button in English; screen readers here speak Dutch. */
+  private async labelSearchbar(): Promise<void> {
+    const bar = this.host.nativeElement.querySelector('ion-searchbar');
+    if (!bar?.getInputElement) return;
+    (await bar.getInputElement()).setAttribute('aria-label', 'Zoeken');
+    bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Wissen');
+  }
+
+  private followRouteTab(routeTab: string | undefined): void {
+    // Before the start the start itself applies the route's tab.
+    if (!this.started || routeTab === this.appliedRouteTab) return;
+    this.appliedRouteTab = routeTab;
+    if (!isZoekTab(routeTab)) return;
+    this.selectedTab.set(routeTab);
+    this.search();
+  }
+
+  private favorietFor(record: Resultaat): Favoriet {
+    if (record instanceof Team) {
+      const favoriet = new FavorietTeam();
+      favoriet.team = record;
+      return favoriet;
+    }
+    if (record instanceof Vereniging) {
+      const favoriet = new FavorietVereniging();
+      favoriet.vereniging = record;
+      return favoriet;
+    }
+    const favoriet = new FavorietPoule();
+    favoriet.poule = record;
+    return favoriet;
+  }
+}
