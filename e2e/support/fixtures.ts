@@ -161,6 +161,8 @@ test.use({ baseURL: process.env['E2E_APP_URL'] });
 /** Marks onboarding as done in a fresh profile, so a journey can start on the dashboard. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Init scripts run in every frame too; an embedded frame of another site has no storage.
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.onboarding', JSON.stringify('done'));
   });
 }
