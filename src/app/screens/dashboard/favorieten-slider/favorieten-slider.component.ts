@@ -179,7 +179,7 @@ export class FavorietenSliderComponent {
       this.teamWedstrijden(card.code).then(
         (wedstrijden) => patch({ wedstrijden }),
         (error: unknown) => {
-          // Rows that would shimmer for ever help nobody.
+          // The placeholder rows stay, but stop shimmering: nothing more is coming.
           patch({ wedstrijdenFailed: true });
           failed(error);
         },
