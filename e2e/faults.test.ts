@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { expectNothingSpinning, faultsSpent, goInApp, shown, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 // Every endpoint the app calls, each failing in the four ways a sports-hall connection fails,
@@ -23,11 +24,6 @@ interface Season {
 }
 interface HalList {
   _embedded: { items: { code: string; uitslag?: unknown; _embedded?: { sporthal?: unknown } }[] };
-}
-interface TokenAnswer {
-  access_token: string;
-  refresh_token: string;
-  expires_in: number;
 }
 
 /** What a row needs from the season: codes looked up once per journey. */
@@ -469,56 +465,6 @@ async function codes(sandbox: SandboxAdmin): Promise<Codes> {
   };
 }
 
-async function signInAs(
-  page: Page,
-  sandbox: SandboxAdmin,
-  username: string,
-  expired = false,
-): Promise<void> {
-  const t = (await sandbox.post('login', { username })) as TokenAnswer;
-  await page.addInitScript(
-    ({ tokens, expired }) => {
-      if (window !== window.top) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      if (localStorage.getItem('CapacitorStorage.oauth2.access_token') === null) {
-        set(
-          'oauth2.expires_at',
-          expired ? Date.now() - 1000 : Date.now() + tokens.expires_in * 1000,
-        );
-        set('oauth2.access_token', tokens.access_token);
-        set('oauth2.refresh_token', tokens.refresh_token);
-      }
-    },
-    { tokens: t, expired },
-  );
-}
-
-/** Navigates inside the running app, as a link would: its services and caches stay. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.?]/g, '\\$&')}$`));
-}
-
-/** The screen shown on top: Ionic keeps the pages it has stacked in the document. */
-const shown = (page: Page, selector: string) =>
-  page.locator(`${selector}:not(.ion-page-hidden)`).last();
-
-/** No spinner, progress bar or loading overlay left running. */
-async function expectNothingSpinning(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
-  await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
-}
-
-/** Waits until the sandbox has spent the fault on a request. */
-async function faultSpent(sandbox: SandboxAdmin): Promise<void> {
-  await expect.poll(async () => (await sandbox.get<unknown[]>('faults')).length).toBe(0);
-}
-
 const MEER = '/main-tabs/tabs/tabMeer';
 
 async function atMeer(page: Page): Promise<void> {
@@ -576,7 +522,7 @@ test.describe('every endpoint under every fault', () => {
             await test.step(name, async () => {
               await inject(fault);
               const screen = await open(page, step, c);
-              await faultSpent(sandbox);
+              await faultsSpent(sandbox);
               await step.missing(screen);
               if (step.title !== null)
                 await expect(screen.locator('ion-title')).toHaveText(step.title);
