@@ -80,6 +80,7 @@ test.describe('news tab', () => {
     await expect(popover.getByText('Toon nieuws van')).toBeVisible();
     await expect(popover.locator('ion-radio')).toHaveText(['Alles', 'Plexano']);
     await snap('news-chooser');
+    await expectAccessible(page);
     await popover.locator('ion-radio', { hasText: 'Alles' }).click();
     await expect(page.locator('app-nieuws ion-select')).toContainText('Alles');
     await expect(page.locator('app-nieuws .feed-heading')).toHaveText(['Plexano']);
