@@ -109,11 +109,10 @@ test.describe('odd matches', () => {
     await page.goto(`/wedstrijd-detail/${await key(sandbox, 'wedstrijd-zonder-embedded')}`);
     const screen = page.locator('app-wedstrijd-detail');
     await expect(screen.locator('.uitslag')).toHaveText(/^\d-\d$/);
-    await expect(screen.locator('button.side img').first()).toHaveAttribute(
-      'src',
-      /bal_clublogo\.png$/,
-    );
-    await expect(screen.locator('button.side').first()).toBeDisabled();
+    await expect(screen.locator('.side img').first()).toHaveAttribute('src', /bal_clublogo\.png$/);
+    // No side to tap, and no nameless control for a screen reader.
+    await expect(screen.locator('button.side')).toHaveCount(0);
+    await expectAccessible(page);
   });
 
   test('a postponed match shows its status under the time', async ({ page, sandbox }) => {
@@ -163,6 +162,19 @@ test.describe('odd matches', () => {
       await expect(screen.locator('.top')).toContainText(start.time);
     });
   }
+});
+
+test.describe('on a phone set to another time zone', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a match keeps the day and time it has in the Netherlands', async ({ page, sandbox }) => {
+    const variant = await sandbox.variant('datum-offset');
+    const json = await sandbox.api<{ datum: string; tijd: string }>(variant.path);
+    await page.goto(`/wedstrijd-detail/${await key(sandbox, 'datum-offset')}`);
+    const screen = page.locator('app-wedstrijd-detail');
+    await expect(screen.locator('.datum')).toHaveText(dutchDayLine(dutchWallClock(json.datum)));
+    await expect(screen.locator('.top')).toContainText(dutchWallClock(json.tijd).time);
+  });
 });
 
 test.describe('odd teams, poules and clubs', () => {

@@ -88,6 +88,10 @@ test('a team in two poules: both drop-downs, programme, results and highlighted 
 
   // One poule chosen in the drop-down.
   await screen.locator('ion-select').click();
+  await expect(
+    page.locator('ion-popover ion-radio', { hasText: 'Alle competities' }),
+  ).toBeVisible();
+  await expectAccessible(page);
   await page.locator('ion-popover ion-radio', { hasText: 'voorjaar' }).click();
   await expect(tables).toHaveCount(1);
   await expect(tables.first().locator('th.poule-naam')).toContainText('voorjaar');

@@ -121,11 +121,12 @@ test('signed in with two favourite teams: all of them, their results newest firs
   expect(days.length).toBeGreaterThan(1);
   expect([...days].sort((a, b) => b - a)).toEqual(days);
   await snap('matches-teams-uitslagen');
-  await expectAccessible(page);
 
   // One team: the calendar button and the toggle.
   await select.click();
-  await expect(page.locator('ion-popover ion-item').first()).toBeVisible();
+  await expect(
+    page.locator('ion-popover ion-item', { hasText: season.demoTeams[1].naam }),
+  ).toBeVisible();
   await expectAccessible(page);
   await page.locator('ion-popover ion-item', { hasText: season.demoTeams[1].naam }).click();
   await expect(select.locator('.select-text')).toHaveText(season.demoTeams[1].naam);

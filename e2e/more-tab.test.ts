@@ -82,6 +82,8 @@ test.describe('more tab', () => {
     await expect(alert).toContainText(
       'Weet je zeker dat je wilt uitloggen? Je ontvangt dan ook geen pushberichten meer.',
     );
+    // The answers read as written, not in capitals.
+    await expect(alert.locator('button')).toHaveText(['Nee', 'Ja'], { useInnerText: true });
     await snap('meer-uitloggen');
     await expectAccessible(page);
 
@@ -106,6 +108,9 @@ test.describe('more tab', () => {
     await expect(screen.locator('ion-title')).toHaveText('Feedback & vragen');
     await expect(screen).toContainText('In de FAQ vind je de meest gestelde vragen');
     await expect(screen.getByRole('button', { name: 'Stel je vraag' })).toBeEnabled();
+    await expect(screen.locator('ion-button')).toHaveText(['Naar de FAQ', 'Stel je vraag'], {
+      useInnerText: true,
+    });
     await snap('feedback');
     await expectAccessible(page);
 
@@ -182,3 +187,38 @@ test.describe('tools screen', () => {
     expect(await stored(page, 'onboarding')).toBeNull();
   });
 });
+
+// The label beside the back arrow is an iOS habit; Android shows the arrow alone.
+const PHONES = [
+  {
+    os: 'Android',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    label: null,
+  },
+  {
+    os: 'iOS',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    label: 'Terug',
+  },
+];
+
+for (const phone of PHONES) {
+  test.describe(`back button on ${phone.os}`, () => {
+    test.use({ userAgent: phone.userAgent });
+
+    test(`is ${phone.label ? `labelled "${phone.label}"` : 'the arrow alone'}, named "Terug" either way`, async ({
+      page,
+      snap,
+    }) => {
+      await skipOnboarding(page);
+      await page.goto('/feedback');
+      const back = page.locator('app-feedback ion-back-button');
+      await expect(back.getByRole('button', { name: 'Terug' })).toBeVisible();
+      if (phone.label) await expect(back.locator('.button-text')).toHaveText(phone.label);
+      else await expect(back.locator('.button-text')).toHaveCount(0);
+      await snap(`feedback-${phone.os.toLowerCase()}`);
+    });
+  });
+}

@@ -33,6 +33,25 @@ async function submitLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Inloggen' }).click();
 }
 
+/**
+ * Signs in on the login page but stops the login server's redirect back to the app before the
+ * browser follows it; yields the callback address that the app would have been sent to.
+ */
+async function catchCallback(page: Page): Promise<string> {
+  let callback = '';
+  await page.route(/\/oauth\/v2\/auth/, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const answer = await route.fetch({ maxRedirects: 0 });
+    callback = answer.headers()['location'] ?? '';
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gestopt</p>' });
+  });
+  await openLoginPage(page);
+  await submitLogin(page);
+  await expect.poll(() => callback).toContain('code=');
+  await page.unrouteAll();
+  return callback;
+}
+
 /** Signs in as the demo user, through the sandbox's login page and back to the dashboard. */
 async function signIn(page: Page): Promise<void> {
   await openLoginPage(page);
@@ -77,19 +96,7 @@ test.describe('signing in', () => {
     sandbox,
     snap,
   }) => {
-    // Catch the login server's redirect back to the app before the browser follows it.
-    let callback = '';
-    await page.route(/\/oauth\/v2\/auth/, async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      const answer = await route.fetch({ maxRedirects: 0 });
-      callback = answer.headers()['location'] ?? '';
-      await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gestopt</p>' });
-    });
-    await openLoginPage(page);
-    await submitLogin(page);
-    await expect.poll(() => callback).toContain('code=');
-    await page.unrouteAll();
-
+    const callback = await catchCallback(page);
     const forged = new URL(callback);
     forged.searchParams.set('state', 'forged');
     await page.goto(forged.pathname + forged.search);
@@ -105,6 +112,31 @@ test.describe('signing in', () => {
     await page.goto(new URL(callback).pathname + new URL(callback).search);
     await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
     expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
+  });
+
+  test('a code that the token endpoint refuses is reported over the start screen, signed out', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    const callback = new URL(await catchCallback(page));
+    await sandbox.post('faults', { path: '/oauth/v2/token', status: 400 });
+    await page.goto(callback.pathname + callback.search);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Inloggen mislukt');
+    await expect(alert).toContainText('Mislukt');
+    await expect(alert).toContainText('Inloggen is mislukt: ');
+    // The alert stays open over the screen that "/" leads to, until the user closes it.
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    await expect(alert).toBeVisible();
+    await snap('callback-code-refused');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    const tokenCalls = (await requests(sandbox)).filter((r) => r.path === '/oauth/v2/token');
+    expect(tokenCalls.map((r) => r.status)).toEqual([400]);
+    expect(await stored(page, 'oauth2.access_token')).toBeNull();
+    await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 
   test('an expired access token is refreshed once and the call succeeds', async ({

@@ -11,16 +11,19 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import { APP_LOCALE } from './platform/locale';
+import { runsOnIos } from './platform/platform.service';
 import { routes } from './shell/app.routes';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
+import { ThemeService } from './shell/theme.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideErrorHandling(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ backButtonText: 'Terug' }),
+    // iOS labels every back arrow "Terug"; Android shows the arrow alone.
+    provideIonicAngular(runsOnIos() ? { backButtonText: 'Terug' } : {}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
@@ -30,6 +33,10 @@ export const appConfig: ApplicationConfig = {
       const startup = inject(StartupService);
       void startup.whenReady();
       return startup.applyStoredSystem();
+    }),
+    // The stored light or dark choice; index.html has painted its copy already.
+    provideAppInitializer(() => {
+      void inject(ThemeService).start();
     }),
   ],
 };

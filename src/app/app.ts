@@ -1,19 +1,23 @@
 import { Component } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { fixPopoverRoles } from './shell/popover-a11y';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: '<ion-app><ion-router-outlet /></ion-app>',
-  // Before the popover shows, and again once it shows, for options drawn in between.
-  host: {
-    '(document:ionPopoverWillPresent)': 'popoverShown($event)',
-    '(document:ionPopoverDidPresent)': 'popoverShown($event)',
-  },
+  host: { '(document:ionPopoverWillPresent)': 'describeSelectPopover($event)' },
 })
 export class App {
-  protected popoverShown(event: Event): void {
-    if (event.target instanceof Element) fixPopoverRoles(event.target);
+  /**
+   * Ionic's select popover is marked modal without a dialog role, and its list holds a radio
+   * group, which screen readers announce wrongly. Screens may name the dialog through the
+   * select's `interfaceOptions.htmlAttributes`; this fills in what they leave out.
+   */
+  protected describeSelectPopover(event: Event): void {
+    const popover = event.target;
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    if (!popover.hasAttribute('role')) popover.setAttribute('role', 'dialog');
+    if (!popover.hasAttribute('aria-label')) popover.setAttribute('aria-label', 'Maak een keuze');
+    popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
   }
 }

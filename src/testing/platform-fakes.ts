@@ -6,11 +6,12 @@ import {
   InAppBrowserWindow,
   SystemBrowserService,
 } from '../app/platform/browser.service';
-import { CalendarSyncService } from '../app/platform/calendar-sync.service';
+import { CalendarEvent, CalendarSyncService } from '../app/platform/calendar-sync.service';
 import { MapsService } from '../app/platform/maps.service';
 import { OrientationService } from '../app/platform/orientation.service';
 import { PageLocation, PlatformService } from '../app/platform/platform.service';
 import { PushMessage, PushService } from '../app/platform/push.service';
+import { ShareContent, ShareOutcome, ShareService } from '../app/platform/share.service';
 import { StorageService, StoredValue } from '../app/platform/storage.service';
 
 // Every fake carries its own @Injectable: without it Angular would build the real service
@@ -243,14 +244,39 @@ export class FakeCalendarSyncService extends CalendarSyncService {
   /** When set, `subscribeTeam` fails with it. */
   failure: Error | null = null;
   readonly subscriptions: { title: string; teamcode: string }[] = [];
+  readonly events: CalendarEvent[] = [];
+  eventsAvailable = true;
 
   isAvailable(): boolean {
     return this.available;
   }
 
+  canAddEvent(): boolean {
+    return this.eventsAvailable;
+  }
+
   async subscribeTeam(title: string, teamcode: string): Promise<void> {
     this.subscriptions.push({ title, teamcode });
     if (this.failure) throw this.failure;
+  }
+
+  async addEvent(event: CalendarEvent): Promise<void> {
+    this.events.push(event);
+    if (this.failure) throw this.failure;
+  }
+}
+
+@Injectable()
+export class FakeShareService extends ShareService {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  /** When set, `share` fails with it. */
+  failure: Error | null = null;
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    if (this.failure) throw this.failure;
+    return this.outcome;
   }
 }
 
@@ -327,6 +353,7 @@ const FAKES: [AbstractType<unknown>, Type<unknown>][] = [
   [InAppBrowserService, FakeInAppBrowserService],
   [PushService, FakePushService],
   [CalendarSyncService, FakeCalendarSyncService],
+  [ShareService, FakeShareService],
   [MapsService, FakeMapsService],
   [OrientationService, FakeOrientationService],
   [AppShellService, FakeAppShellService],

@@ -34,6 +34,7 @@ import {
   ZoekresultaatAdapter,
 } from './models';
 import { readArray, readText } from './models/json';
+import { OfflineStoreService } from './offline-store.service';
 
 export type RequestMethod = 'get' | 'post' | 'patch' | 'delete';
 
@@ -79,6 +80,12 @@ function emptyCache(): Cache {
   };
 }
 
+/** A fetched value, with the instant its answer arrived when it came from the offline store. */
+interface Fetched<T> {
+  value: T;
+  keptAt: number | null;
+}
+
 /** Codes from routes and the API go into a URL as one encoded segment or query value. */
 const seg = encodeURIComponent;
 
@@ -104,6 +111,7 @@ export class ApiService {
   private readonly abonnementAdapter = inject(PushberichtabonnementAdapter);
   private readonly favorietAdapter = inject(FavorietAdapter);
   private readonly zoekresultaatAdapter = inject(ZoekresultaatAdapter);
+  private readonly offline = inject(OfflineStoreService);
 
   private cache: Cache = emptyCache();
   private cacheTimestamp = Date.now();
@@ -151,18 +159,19 @@ export class ApiService {
     );
   }
 
-  getPoules(teamCode: string): Promise<Poule[]> {
-    return this.cached(
+  async getPoules(teamCode: string): Promise<Poule[]> {
+    const poules = await this.cached(
       (c) => c.poules.teamcode,
       teamCode,
       'Poules',
       `/v1/competitie/poules?team=${seg(teamCode)}`,
-      (list) => {
-        const poules = list.map((item) => this.pouleAdapter.adapt(item));
-        for (const poule of poules) this.cache.poules.poulecode.set(poule.code, poule);
-        return poules;
-      },
+      (list) => list.map((item) => this.pouleAdapter.adapt(item)),
     );
+    // Kept answers stay out of the cache, so that the next request goes to the network.
+    if (!this.offline.keptAt(poules)) {
+      for (const poule of poules) this.cache.poules.poulecode.set(poule.code, poule);
+    }
+    return poules;
   }
 
   getPoule(code: string): Promise<Poule> {
@@ -203,22 +212,28 @@ export class ApiService {
     const poules = await this.getPoules(teamCode);
     if (poules.length === 0) return [];
     const lists = await Promise.all(poules.map((poule) => this.getWedstrijden(poule.code)));
-    return lists.flat().sort(Wedstrijd.sortAscending());
+    const joined = lists.flat().sort(Wedstrijd.sortAscending());
+    const keptAt = oldest(
+      [poules, ...lists].map((part) => this.offline.keptAt(part)?.getTime() ?? null),
+    );
+    return this.mark(joined, keptAt);
   }
 
   async getWedstrijd(id: string): Promise<Wedstrijd> {
-    const response = await this.makeRequest(
-      'get',
+    const { value, keptAt } = await this.publicBody(
       this.url(`/v1/competitie/wedstrijden/${seg(id)}`),
     );
-    return this.wedstrijdAdapter.adapt(response.data);
+    return this.mark(this.wedstrijdAdapter.adapt(value), keptAt);
   }
 
   async getOfficialaanwijzingen(id: string): Promise<Officialaanwijzing[]> {
-    const list = await this.allPages(
+    const { value, keptAt } = await this.publicList(
       this.url(`/v1/competitie/officialaanwijzingen?wedstrijd=${seg(id)}`),
     );
-    return list.map((item) => this.officialAdapter.adapt(item));
+    return this.mark(
+      value.map((item) => this.officialAdapter.adapt(item)),
+      keptAt,
+    );
   }
 
   getSporthallen(verenigingCode: string): Promise<Sporthal[]> {
@@ -242,8 +257,11 @@ export class ApiService {
   }
 
   async getNotificaties(): Promise<Notificatie[]> {
-    const list = await this.allPages(this.url('/v1/systeem/notificaties'));
-    return list.map((item) => this.notificatieAdapter.adapt(item));
+    const { value, keptAt } = await this.publicList(this.url('/v1/systeem/notificaties'));
+    return this.mark(
+      value.map((item) => this.notificatieAdapter.adapt(item)),
+      keptAt,
+    );
   }
 
   // Paged lists
@@ -257,11 +275,14 @@ export class ApiService {
   }
 
   async getWedstrijdenInfinite(pageUrl: string): Promise<WedstrijdenPage> {
-    const response = await this.makeRequest('get', pageUrl);
-    return {
-      wedstrijden: items(response.data).map((item) => this.wedstrijdAdapter.adapt(item)),
-      nextUrl: nextLink(response.data),
-    };
+    const { value, keptAt } = await this.publicBody(pageUrl);
+    return this.mark(
+      {
+        wedstrijden: items(value).map((item) => this.wedstrijdAdapter.adapt(item)),
+        nextUrl: nextLink(value),
+      },
+      keptAt,
+    );
   }
 
   getSearchUrl(include: SearchInclude | string, text: string): string {
@@ -370,6 +391,14 @@ export class ApiService {
     return list.map((item) => this.abonnementAdapter.adapt(item));
   }
 
+  /**
+   * For a record, list or page that was built from the device's offline store after a fetch
+   * failed for want of a network: the instant its answer arrived. Null for fresh data.
+   */
+  keptAt(value: unknown): Date | null {
+    return this.offline.keptAt(value);
+  }
+
   inFavs(record: { code: string } | null | undefined): boolean {
     return !!record && this.favoritesIndex.has(record.code);
   }
@@ -470,9 +499,10 @@ export class ApiService {
     path: string,
     adapt: (items: readonly unknown[]) => T,
   ): Promise<T> {
-    return this.fromCache(select, key, what, async () =>
-      adapt(await this.allPages(this.url(path))),
-    );
+    return this.fromCache(select, key, what, async () => {
+      const { value, keptAt } = await this.publicList(this.url(path));
+      return { value: adapt(value), keptAt };
+    });
   }
 
   /** A cached single record. */
@@ -483,16 +513,17 @@ export class ApiService {
     path: string,
     adapt: (body: unknown) => T,
   ): Promise<T> {
-    return this.fromCache(select, key, what, async () =>
-      adapt((await this.makeRequest('get', this.url(path))).data),
-    );
+    return this.fromCache(select, key, what, async () => {
+      const { value, keptAt } = await this.publicBody(this.url(path));
+      return { value: adapt(value), keptAt };
+    });
   }
 
   private async fromCache<T>(
     select: (cache: Cache) => Map<string, T>,
     key: string,
     what: string,
-    fetch: () => Promise<T>,
+    fetch: () => Promise<Fetched<T>>,
   ): Promise<T> {
     const hit = select(this.cache).get(key);
     if (hit !== undefined) {
@@ -503,9 +534,24 @@ export class ApiService {
         return hit;
       }
     }
-    const value = await fetch();
+    const { value, keptAt } = await fetch();
+    if (keptAt !== null) return this.mark(value, keptAt);
     select(this.cache).set(key, value);
     return value;
+  }
+
+  /** A public body; kept on the device after a good answer, read from there when offline. */
+  private publicBody(url: string): Promise<Fetched<unknown>> {
+    return this.offline.withFallback(url, async () => (await this.makeRequest('get', url)).data);
+  }
+
+  /** A public list across all its pages, kept and read back as one. */
+  private publicList(url: string): Promise<Fetched<unknown[]>> {
+    return this.offline.withFallback(url, () => this.allPages(url), Array.isArray);
+  }
+
+  private mark<T>(value: T, keptAt: number | null): T {
+    return this.offline.mark(value, keptAt);
   }
 
   /**
@@ -546,6 +592,12 @@ export function repointLink(href: string, apiUrl: string): string {
 function apiPath(apiUrl: string): string {
   const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(apiUrl);
   return (absolute ? absolute[1] : apiUrl).replace(/\/+$/, '');
+}
+
+/** The earliest of some instants; null when none is given. */
+function oldest(instants: (number | null)[]): number | null {
+  const given = instants.filter((at): at is number => at !== null);
+  return given.length === 0 ? null : Math.min(...given);
 }
 
 /** The items of a HAL list body. */

@@ -115,6 +115,21 @@ describe('FeedService.getNews', () => {
     ).toHaveLength(4);
   });
 
+  it.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])('gives an article page with %s "og:image" the placeholder picture', async (_name, og) => {
+    const body =
+      '<rss version="2.0"><channel><item><title>t</title><link>https://club.example/1</link></item></channel></rss>';
+    const { service } = setup({
+      'https://club.example/rss': () => text(body),
+      'https://club.example/1': () => text(page(og)),
+    });
+    const items = (await read(service, feed('https://club.example/rss'))) as FeedItem[];
+    await settle();
+    expect(items[0].imageUrl).toBe(PLACEHOLDER_IMAGE);
+  });
+
   it('writes each Atom page picture into the entry whose page it is', async () => {
     const { service } = setup({
       'https://hogenetten.example/feed.atom': () => text(ATOM),

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { HttpService } from '../core/http.service';
 import { Favoriet } from '../core/models';
+import { OfflineStoreService } from '../core/offline-store.service';
 import { FavorietenService } from '../favourites/favorieten.service';
 import { SettingsStorageService } from '../favourites/settings-storage.service';
 import { EventBus } from '../platform/event-bus.service';
@@ -53,6 +54,7 @@ export class FeedService {
   private readonly bus = inject(EventBus);
   private readonly itemChanges = inject(NewsItemChanges);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly offline = inject(OfflineStoreService);
   /** Club entries are read and written one club after another: they share one stored map. */
   private storeQueue: Promise<void> = Promise.resolve();
 
@@ -77,10 +79,19 @@ export class FeedService {
   private async read(feed: Feed): Promise<FeedItem[] | null> {
     const url = feed.url ?? '';
     let parsed: ParsedItem[] | null;
+    let keptAt: number | null;
     try {
-      const response = await this.http.get<unknown>(url);
-      const body = typeof response.data === 'string' ? response.data : '';
-      parsed = parseFeed(body, url);
+      // The last feed that could be read stands in when the network is gone.
+      const fetched = await this.offline.withFallback(
+        url,
+        async () => {
+          const response = await this.http.get<unknown>(url);
+          return typeof response.data === 'string' ? response.data : '';
+        },
+        (body) => typeof body === 'string' && parseFeed(body, url) !== null,
+      );
+      keptAt = fetched.keptAt;
+      parsed = parseFeed(fetched.value, url);
     } catch (error) {
       console.log(error);
       console.error(`Error fetching news feed (${url}):${errorText(error)}`);
@@ -104,7 +115,10 @@ export class FeedService {
       return { item, parsed: p };
     });
     for (const { item, parsed: p } of items) this.chooseImage(item, p);
-    return items.map(({ item }) => item);
+    return this.offline.mark(
+      items.map(({ item }) => item),
+      keptAt,
+    );
   }
 
   private chooseImage(item: FeedItem, parsed: ParsedItem): void {
@@ -132,9 +146,13 @@ export class FeedService {
       const response = await this.http.get<unknown>(permalink);
       const html = typeof response.data === 'string' ? response.data : '';
       const page = new DOMParser().parseFromString(html, 'text/html');
-      const content = page.querySelector('meta[property="og:image"]')?.getAttribute('content');
-      // A relative picture address belongs to the article's site, not to the app.
-      item.imageUrl = content ? resolve(content.trim(), permalink) : PLACEHOLDER_IMAGE;
+      const content = page
+        .querySelector('meta[property="og:image"]')
+        ?.getAttribute('content')
+        ?.trim();
+      // A relative picture address belongs to the article's site, not to the app; a blank one
+      // would leave the row shimmering for ever.
+      item.imageUrl = content ? resolve(content, permalink) : PLACEHOLDER_IMAGE;
     } catch (error) {
       console.log(error);
       console.error(`Error fetching news image (${permalink}):${errorText(error)}`);

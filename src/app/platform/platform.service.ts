@@ -1,12 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform, isPlatform } from '@ionic/angular';
 
 export interface PageLocation {
   protocol: string;
   host: string;
   hostname: string;
   origin: string;
+}
+
+/**
+ * Whether the app runs on iOS, known before the platform is ready (for the UI framework's own
+ * settings): the native shell says so, and in a browser the user agent does.
+ */
+export function runsOnIos(): boolean {
+  return Capacitor.getPlatform() === 'ios' || isPlatform('ios');
 }
 
 /** Where the app runs: inside the native shell or in a plain browser, and on which OS. */

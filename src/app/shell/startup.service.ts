@@ -58,6 +58,6 @@ export class StartupService {
       void this.shell.setStatusBarBlackTranslucent();
       this.pushRouting.start();
     }
-    // The iOS back label "Terug" is set in the app's Ionic config, before the first screen shows.
+    // On iOS the back label "Terug" is set in the app's Ionic config, before the first screen shows.
   }
 }

@@ -1,3 +1,4 @@
+import { LogoFallbackDirective } from '../logo-fallback.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,7 +22,7 @@ export interface HeaderItem {
     @let shown = item();
     <div class="header">
       @if (shown.logo_url) {
-        <img class="logo" [src]="shown.logo_url" alt="" />
+        <img appLogoFallback class="logo" [src]="shown.logo_url" alt="" />
       } @else {
         <div class="logo placeholder"></div>
       }
@@ -29,6 +30,7 @@ export interface HeaderItem {
       <p class="subtitel">{{ shown.subtitel }}</p>
     </div>
   `,
+  imports: [LogoFallbackDirective],
   styleUrl: './clubteam-logo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

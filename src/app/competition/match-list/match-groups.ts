@@ -1,4 +1,4 @@
-import type { Team, Wedstrijd } from '../../core/models';
+import type { Team, Uitslag, Wedstrijd } from '../../core/models';
 import { dayLine, timeText } from '../match-dates';
 
 export const UNDATED_HEADER = 'Nog niet bekend';
@@ -24,6 +24,11 @@ export interface MatchGroup {
   readonly rows: MatchRow[];
 }
 
+/** "3-1"; a count the API left out shows as nothing, never as "null". */
+export function uitslagText(uitslag: Uitslag): string {
+  return `${uitslag.sets_a ?? ''}-${uitslag.sets_b ?? ''}`;
+}
+
 const QUIET_STATUSES = new Set(['gepland', 'gespeeld']);
 
 export function matchRow(wedstrijd: Wedstrijd, highlight: (team?: Team) => boolean): MatchRow {
@@ -36,7 +41,7 @@ export function matchRow(wedstrijd: Wedstrijd, highlight: (team?: Team) => boole
     uit: wedstrijd.teamUit?.naam ?? '',
     thuisHighlighted: highlight(wedstrijd.teamThuis),
     uitHighlighted: highlight(wedstrijd.teamUit),
-    midden: uitslag ? `${uitslag.sets_a}-${uitslag.sets_b}` : timeText(wedstrijd.tijd),
+    midden: uitslag ? uitslagText(uitslag) : timeText(wedstrijd.tijd),
     isUitslag: !!uitslag,
     statusLine: status && !QUIET_STATUSES.has(status) ? status : null,
   };

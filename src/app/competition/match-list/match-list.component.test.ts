@@ -23,8 +23,8 @@ function match(
   return w;
 }
 
-const zat = new Date(2026, 11, 19);
-const zon = new Date(2026, 11, 20);
+const zat = new Date('2026-12-19T00:00:00+01:00');
+const zon = new Date('2026-12-20T00:00:00+01:00');
 const never = () => false;
 
 describe('grouping under date headers', () => {
@@ -64,6 +64,13 @@ describe('one row', () => {
       statusLine: null,
     },
     {
+      name: 'a result whose counts are not given: a bare dash, no "null"',
+      extra: { status: 'gespeeld', uitslag: { sets_a: null, sets_b: null } },
+      midden: '-',
+      isUitslag: true,
+      statusLine: null,
+    },
+    {
       name: 'planned without a time: empty time, no status line',
       extra: { status: 'gepland' },
       midden: '',
@@ -72,14 +79,14 @@ describe('one row', () => {
     },
     {
       name: 'planned with a time: the time as H:mm',
-      extra: { status: 'gepland', tijd: new Date(2026, 11, 19, 9, 5) },
+      extra: { status: 'gepland', tijd: new Date('2026-12-19T09:05:00+01:00') },
       midden: '9:05',
       isUitslag: false,
       statusLine: null,
     },
     {
       name: 'cancelled: the time and the status word',
-      extra: { status: 'vervallen', tijd: new Date(2026, 11, 19, 20, 30) },
+      extra: { status: 'vervallen', tijd: new Date('2026-12-19T20:30:00+01:00') },
       midden: '20:30',
       isUitslag: false,
       statusLine: 'vervallen',
@@ -199,6 +206,28 @@ describe('MatchListComponent', () => {
     fixture.detectChanges();
     expect(http.sent.at(-1)?.url).toContain('programma?vereniging=ckbbbbb');
     expect(fixture.nativeElement.textContent).toContain('Geen wedstrijden gevonden');
+  });
+
+  it.each([
+    {
+      name: 'with a next link keeps loading further pages',
+      next: 'http://api/x?page=2',
+      disabled: false,
+    },
+    { name: 'without a next link stops infinite loading', next: undefined, disabled: true },
+  ])('a club whose first page is empty $name', async ({ next, disabled }) => {
+    const { http, fixture, text } = setup();
+    http.handler = () => ok(halList([], next));
+    fixture.componentRef.setInput('infinite', true);
+    fixture.componentRef.setInput('programma', true);
+    fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(text()).toContain('Geen wedstrijden gevonden');
+    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll');
+    expect(scroll).not.toBeNull();
+    expect(scroll.disabled).toBe(disabled);
   });
 
   it('drops a late page of the earlier club', async () => {

@@ -66,7 +66,7 @@ describe('RankingListComponent', () => {
 
   it('shows the letter before any ranking, the update line, and no legend without markings', async () => {
     const p = poule('p-long-enough-1', [rij('ckaaaaahs1', { positie: 0, indelingsletter: 'C' })]);
-    p.stand_bijgewerkt = new Date(2026, 11, 19, 23, 5);
+    p.stand_bijgewerkt = new Date('2026-12-19T23:05:00+01:00');
     const { el } = await setup({ poules: [p] });
     expect(el.querySelector('.badge')?.textContent).toBe('C');
     expect(el.textContent).toContain('Stand bijgewerkt op: 19 dec 2026 23:05');

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,7 +17,7 @@ import { Poule, Pouleindeling, Team, Vereniging } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { OrientationService } from '../../platform/orientation.service';
 import { PlatformService } from '../../platform/platform.service';
-import { APP_LOCALE } from '../../platform/locale';
+import { formatDutch } from '../match-dates';
 import {
   LEGENDA,
   MarkingKind,
@@ -95,7 +94,7 @@ export class RankingListComponent implements OnInit {
       return {
         poule,
         bijgewerkt: poule.stand_bijgewerkt
-          ? formatDate(poule.stand_bijgewerkt, 'd LLL yyyy H:mm', APP_LOCALE)
+          ? formatDutch(poule.stand_bijgewerkt, 'd LLL yyyy H:mm')
           : null,
         rows:
           indelingen?.map((row, i) => ({

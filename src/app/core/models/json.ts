@@ -144,6 +144,13 @@ function dutchWallClockToInstant(wallClock: number): number {
   return wallClock - HOUR_MS;
 }
 
+/** The Dutch offset from UTC at an instant, in minutes: 120 in summer time, else 60. */
+export function dutchOffsetMinutes(instant: Date): number {
+  const time = instant.getTime();
+  const year = instant.getUTCFullYear();
+  return time >= lastSundayOneUtc(year, 3) && time < lastSundayOneUtc(year, 10) ? 120 : 60;
+}
+
 function isCalendarDay(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) {
     return false;

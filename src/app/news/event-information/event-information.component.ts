@@ -30,7 +30,7 @@ import { openExternal } from '../open-external';
   `,
   styles: `
     .label {
-      color: #595959;
+      color: var(--app-text-muted);
     }
     .link {
       overflow-wrap: anywhere;

@@ -9,6 +9,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular';
+import { OfflineNoteComponent } from '../../competition/offline-note/offline-note.component';
+import { OfflineStoreService } from '../../core/offline-store.service';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';
 import { NavState } from '../../shell/nav-state.service';
@@ -23,7 +25,7 @@ import { openExternal } from '../open-external';
   selector: 'app-feed-list',
   templateUrl: './feed-list.component.html',
   styleUrl: './feed-list.component.scss',
-  imports: [FeedItemComponent, IonButton],
+  imports: [FeedItemComponent, IonButton, OfflineNoteComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent implements OnChanges {
@@ -33,6 +35,9 @@ export class FeedListComponent implements OnChanges {
   protected readonly items = signal<(FeedItem | null)[] | null>(null);
   /** The first read failed: a note instead of placeholders that would shimmer for ever. */
   protected readonly failed = signal(false);
+  /** When the items are the last ones kept on the device: the instant they were read. */
+  protected readonly keptAt = signal<Date | null>(null);
+  private readonly offline = inject(OfflineStoreService);
   private lastFeed: Feed | null = null;
   private readonly feedService = inject(FeedService);
   private readonly platform = inject(PlatformService);
@@ -59,6 +64,7 @@ export class FeedListComponent implements OnChanges {
       next: (items) => {
         delivered = true;
         this.failed.set(false);
+        this.keptAt.set(this.offline.keptAt(items));
         this.items.set(items);
       },
       complete: () => {

@@ -20,6 +20,10 @@ import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-
 import { favorietStar } from '../../competition/favoriet-star';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
+import {
+  OfflineNoteComponent,
+  keptSince,
+} from '../../competition/offline-note/offline-note.component';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
@@ -51,6 +55,7 @@ const TABS: readonly string[] = ['programma', 'uitslagen', 'teams', 'informatie'
     MatchLocationComponent,
     TeamListComponent,
     ClubContactComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,6 +72,7 @@ export class ClubDetailPage implements OnInit {
   readonly tab = signal<ClubTab>('programma');
   readonly teams = signal<Team[] | null>(null);
   protected readonly starred = favorietStar(() => this.vereniging());
+  protected readonly kept = keptSince();
 
   private teamsRequested = false;
 
@@ -84,7 +90,7 @@ export class ClubDetailPage implements OnInit {
     }
     if (!code) return;
     try {
-      this.vereniging.set(await this.api.getVereniging(code));
+      this.vereniging.set(this.kept.track(await this.api.getVereniging(code)));
     } catch {
       return; // Not reported: the header keeps what it shows.
     }
@@ -102,7 +108,7 @@ export class ClubDetailPage implements OnInit {
     if (!vereniging || this.tab() !== 'teams' || this.teamsRequested) return;
     this.teamsRequested = true;
     void this.api.getTeams(vereniging.code).then(
-      (teams) => this.teams.set(teams),
+      (teams) => this.teams.set(this.kept.track(teams)),
       () => undefined,
     );
   }

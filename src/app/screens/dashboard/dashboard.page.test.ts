@@ -15,6 +15,7 @@ import { PlexanoApiService } from '../../news/plexano-api.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { FAVORITES_SETTINGS_CHANGED_EVENT, TabDashboardPage } from './dashboard.page';
+import { PULL_TO_REFRESH, refresherOf } from '../../../testing/refresher';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -181,6 +182,12 @@ describe('TabDashboardPage', () => {
       page.doRefresh({ target: { complete } });
       return complete;
     };
+
+    it('pulls with the arrow-dropdown icon, which the app carries, and Dutch texts', async () => {
+      const { fixture, el } = setup();
+      await fixture.whenStable();
+      expect(refresherOf(el)).toEqual(PULL_TO_REFRESH);
+    });
 
     it('reads every news block again and ends when the favourites have been fetched', async () => {
       const { page, follow, favorieten, feeds, fixture } = setup();

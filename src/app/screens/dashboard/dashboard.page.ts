@@ -99,7 +99,7 @@ export class TabDashboardPage implements ViewDidEnter {
   private destroyed = false;
 
   constructor() {
-    addIcons({ caretDown, search });
+    addIcons({ 'arrow-dropdown': caretDown, search });
     const bus = inject(EventBus);
     const stops = [
       bus.subscribe(FAVORITES_SETTINGS_CHANGED_EVENT, () => this.rebuildNews(this.favorieten)),

@@ -10,6 +10,12 @@ import {
 
 registerDutchLocale();
 
+/** A moment of December 2026 as a Dutch clock shows it, as the API writes it. */
+function dutch(day: number, hour: number, minute: number): Date {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return new Date(`2026-12-${two(day)}T${two(hour)}:${two(minute)}:00+01:00`);
+}
+
 const OWN = new Team('ABC1234HS1', 'Aap HS 1');
 const OTHER = new Team('XYZ9876HS2', 'Beer HS 2');
 const THIRD = new Team('QRS5555HS1', 'Cobra HS 1');
@@ -28,8 +34,8 @@ interface Spec {
 /** A match on the given day of December 2026, local time. */
 function match(spec: Spec): Wedstrijd {
   const w = new Wedstrijd(spec.id);
-  w.datum = new Date(2026, 11, spec.day);
-  w.tijd = new Date(2026, 11, spec.day, spec.hour ?? 20, 30);
+  w.datum = dutch(spec.day, 0, 0);
+  w.tijd = dutch(spec.day, spec.hour ?? 20, 30);
   w.toonIn = spec.toonIn;
   w.teamThuis = spec.thuis ?? OWN;
   w.teamUit = spec.uit ?? OTHER;
@@ -126,11 +132,21 @@ describe('the badge of a match row', () => {
   it.each([
     {
       case: 'March, whose short name ends in a full stop',
-      date: new Date(2027, 2, 3),
+      date: new Date('2027-03-03T00:00:00+01:00'),
       text: 'Wo 3 mrt',
     },
-    { case: 'May, whose short name is whole', date: new Date(2027, 4, 8), text: 'Za 8 mei' },
-    { case: 'December', date: new Date(2026, 11, 23), text: 'Wo 23 dec' },
+    {
+      case: 'May, whose short name is whole',
+      date: new Date('2027-05-08T00:00:00+02:00'),
+      text: 'Za 8 mei',
+    },
+    { case: 'December', date: dutch(23, 0, 0), text: 'Wo 23 dec' },
+    // Dutch midnight is the evening before in UTC: the day stays the Dutch one.
+    {
+      case: 'a match day written in UTC',
+      date: new Date('2026-12-22T23:00:00Z'),
+      text: 'Wo 23 dec',
+    },
     { case: 'no date', date: null, text: '' },
   ])('dates in $case as "$text"', ({ date, text }) => {
     expect(badgeDate(date)).toBe(text);

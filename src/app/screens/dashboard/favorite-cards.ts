@@ -1,8 +1,6 @@
-import { formatDate } from '@angular/common';
 import { Favoriet, FavorietType, Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
-import { timeText } from '../../competition/match-dates';
+import { formatDutch, timeText } from '../../competition/match-dates';
 import { stripTrailingDot } from '../../news/strip-trailing-dot.pipe';
-import { APP_LOCALE } from '../../platform/locale';
 
 /** One match on a team card, seen from that card's team. */
 export interface WedstrijdRow {
@@ -111,10 +109,13 @@ export function pickWedstrijden(
   });
 }
 
-/** "Wo 23 dec": Dutch short weekday and month, no trailing full stop, capital first letter. */
+/**
+ * "Wo 23 dec": Dutch short weekday and month, no trailing full stop, capital first letter; the
+ * day as a Dutch clock has it, like the time beside it.
+ */
 export function badgeDate(datum: Date | null): string {
   if (!datum) return '';
-  const text = stripTrailingDot(formatDate(datum, 'EEE d MMM', APP_LOCALE));
+  const text = stripTrailingDot(formatDutch(datum, 'EEE d MMM'));
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

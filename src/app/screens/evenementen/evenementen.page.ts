@@ -50,7 +50,7 @@ export class EvenementenPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
 
   constructor() {
-    addIcons({ caretDown });
+    addIcons({ 'arrow-dropdown': caretDown });
   }
 
   ngOnInit(): void {

@@ -8,7 +8,15 @@ import {
   provideCoreFakes,
 } from '../../../testing/core-fakes';
 import { FakePlatformService, FakeStorageService } from '../../../testing/platform-fakes';
-import { Favoriet, FavorietTeam, Team, Vereniging } from '../../core/models';
+import {
+  Favoriet,
+  FavorietPoule,
+  FavorietTeam,
+  FavorietVereniging,
+  Poule,
+  Team,
+  Vereniging,
+} from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { FcmService } from '../../favourites/fcm.service';
 import { SETTINGS_KEY, VERENIGING_SETTINGS_KEY } from '../../favourites/settings-storage.service';
@@ -17,6 +25,7 @@ import { FavorietSettingsPage } from './favoriet-settings.page';
 
 const TEAM = 'ckl1234hs1';
 const CLUB = 'ckl1234';
+const POULE = 'noord-heren-1e-klasse';
 
 /** Storage whose reads wait until the test lets them through. */
 class HeldStorage extends FakeStorageService {
@@ -41,13 +50,26 @@ function teamFavourite(): Favoriet {
   return favoriet;
 }
 
-async function open({ device = false, hold = false } = {}) {
+function clubFavourite(): Favoriet {
+  const favoriet = new FavorietVereniging();
+  favoriet.vereniging = new Vereniging(CLUB, 'Kwiek');
+  favoriet.href = 'https://api/v1/gebruiker/favorieten/2';
+  return favoriet;
+}
+
+function pouleFavourite(): Favoriet {
+  const favoriet = new FavorietPoule();
+  favoriet.poule = new Poule(POULE, 'Heren 1e klasse');
+  favoriet.href = 'https://api/v1/gebruiker/favorieten/3';
+  return favoriet;
+}
+
+async function open({ device = false, hold = false, favoriet = teamFavourite() } = {}) {
   const http = new FakeHttpService();
   http.handler = () => ok({});
   const alerts = new FakeAlertController();
   const removeFavorite = vi.fn().mockResolvedValue(undefined);
   const back = vi.fn();
-  const favoriet = teamFavourite();
   TestBed.configureTestingModule({
     providers: [
       provideCoreFakes(http, alerts),
@@ -60,7 +82,14 @@ async function open({ device = false, hold = false } = {}) {
   });
   TestBed.overrideProvider(FakeStorageService, { useValue: new HeldStorage() });
   const storage = TestBed.inject(FakeStorageService) as HeldStorage;
-  storage.values.set(SETTINGS_KEY, JSON.stringify({ [TEAM]: { push_uitslagen: true } }));
+  storage.values.set(
+    SETTINGS_KEY,
+    JSON.stringify({
+      [TEAM]: { push_uitslagen: true },
+      [CLUB]: {},
+      [POULE]: { push_uitslagen: true },
+    }),
+  );
   storage.values.set(
     VERENIGING_SETTINGS_KEY,
     JSON.stringify({
@@ -83,7 +112,7 @@ async function open({ device = false, hold = false } = {}) {
   const changed = vi.fn();
   TestBed.inject(EventBus).subscribe('events:favorites-settings:changed', changed);
   const fixture = TestBed.createComponent(FavorietSettingsPage);
-  fixture.componentRef.setInput('code', TEAM);
+  fixture.componentRef.setInput('code', favoriet.code);
   fixture.detectChanges();
   await settle();
   await fixture.whenStable();
@@ -140,6 +169,33 @@ describe('FavorietSettingsPage', () => {
       [`test-nieuws-vereniging-${CLUB}`, false],
     ]);
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'club',
+      clubFavourite,
+      'Hoe wil je op de hoogte blijven van Kwiek?',
+      [
+        [`test-wedstrijdwijzigingen-vereniging-${CLUB}`, undefined],
+        [`test-nieuws-vereniging-${CLUB}`, true],
+      ],
+    ],
+    [
+      'poule',
+      pouleFavourite,
+      'Hoe wil je op de hoogte blijven van de Heren 1e klasse?',
+      [
+        [`test-wedstrijdwijzigingen-poule-${POULE}`, undefined],
+        [`test-wedstrijduitslagen-poule-${POULE}`, true],
+      ],
+    ],
+  ])('a %s favourite sends the topics of its kind on leaving', async (_, make, title, topics) => {
+    const { fixture, page, sent } = await open({ device: true, favoriet: make() });
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain(title);
+    page.ionViewWillLeave();
+    await settle();
+    expect(sent).toEqual(topics);
   });
 
   it('leaving before the stored values have been read writes and sends nothing', async () => {

@@ -1,3 +1,4 @@
+import { LogoFallbackDirective } from '../../competition/logo-fallback.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -68,6 +69,7 @@ const DETAIL_ROUTES = {
   templateUrl: './favorites.page.html',
   styleUrl: './favorites.page.scss',
   imports: [
+    LogoFallbackDirective,
     RouterLink,
     IonHeader,
     IonToolbar,

@@ -24,9 +24,12 @@ export function feedbackSubject(platform: MailPlatform, version: string): string
   return `Vraag over Tavelon (${word}${version})`;
 }
 
-/** The subject is percent-encoded, so the mail app shows it exactly as written. */
+/**
+ * The subject goes into the link as it is: it is the app's own fixed text, and the web view's
+ * address parser percent-encodes its spaces when the link is opened.
+ */
 export function feedbackMailLink(mailbox: string, platform: MailPlatform, version: string): string {
-  return `mailto:${mailbox}?subject=${encodeURIComponent(feedbackSubject(platform, version))}`;
+  return `mailto:${mailbox}?subject=${feedbackSubject(platform, version)}`;
 }
 
 @Component({

@@ -20,6 +20,7 @@ import { PLEXANO_NEWS_KEY } from '../../favourites/settings-storage.service';
 import { PlatformService } from '../../platform/platform.service';
 import { StorageService } from '../../platform/storage.service';
 import { BackButtonService } from '../../shell/back-button.service';
+import { ThemeChoiceComponent } from '../../shell/theme-choice.component';
 
 export const ANALYTICS_KEY = 'analytics_personalized_content';
 
@@ -38,6 +39,7 @@ export const ANALYTICS_KEY = 'analytics_personalized_content';
     IonItem,
     IonLabel,
     IonToggle,
+    ThemeChoiceComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -534,7 +534,7 @@ describe('TabMatchesPage', () => {
     expect(favorietenService.clickAddFavorite).toHaveBeenCalledWith(kind);
   });
 
-  it('signed out: nothing while the status is unknown, then the login texts; sign-out empties the lists', async () => {
+  it('signed out: a placeholder while the status is unknown, then the login texts; sign-out empties the lists', async () => {
     const { page, status, favorieten, auth, el, render } = open(
       twoTeams,
       [],
@@ -542,6 +542,7 @@ describe('TabMatchesPage', () => {
     );
     await render();
     expect(el.querySelector('ion-segment')).toBeNull();
+    expect(el.querySelector('app-match-list .skeleton')).not.toBeNull();
     status.next(AuthStatus.Authenticated);
     favorieten.next(favs(teamA, teamB));
     await render();

@@ -27,6 +27,10 @@ import { failureStatus } from '../../core/http.service';
 import { Favoriet, Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
+import {
+  OfflineNoteComponent,
+  keptSince,
+} from '../../competition/offline-note/offline-note.component';
 import { CalendarService } from '../../favourites/calendar.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
@@ -97,6 +101,7 @@ class Pending {
     IonToggle,
     MatchListComponent,
     RankingListComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -128,6 +133,8 @@ export class TabMatchesPage implements ViewDidEnter {
   readonly poulesVerenigingen = signal<Poule[] | null>(null);
   readonly alleenEigenWedstrijden = signal(true);
   readonly isAuthenticated = signal<boolean | undefined>(undefined);
+  /** The favourites' programmes, results and standings that came from the device's store. */
+  protected readonly kept = keptSince();
   /** A list has come from the favourites stream since the last sign-out. */
   readonly favorietenReceived = signal(false);
 
@@ -270,6 +277,7 @@ export class TabMatchesPage implements ViewDidEnter {
       this.isAuthenticated.set(false);
       // Answers for the ended session are dropped when they arrive.
       this.session++;
+      this.kept.reset();
       this.officialsRun++;
       this.poulesFilteredRun++;
       this.verenigingenRun++;
@@ -324,6 +332,7 @@ export class TabMatchesPage implements ViewDidEnter {
       this.api.getWedstrijdenTeam(team.code).then(
         (wedstrijden) => {
           if (session !== this.session) return;
+          this.kept.track(wedstrijden, `team:${team.code}`);
           this.pendingTeams.end(team.code);
           this.append(wedstrijden);
           const poules = this.indexTeamPoules.get(team.code) ?? new Set<string>();
@@ -361,6 +370,7 @@ export class TabMatchesPage implements ViewDidEnter {
     this.api.getWedstrijden(code).then(
       (wedstrijden) => {
         if (session !== this.session) return;
+        this.kept.track(wedstrijden, `poule:${code}`);
         this.pendingPoules.end(code);
         this.append(wedstrijden);
         this.refreshList();
@@ -425,11 +435,13 @@ export class TabMatchesPage implements ViewDidEnter {
     this.api.getTeams(club.code).then(
       (teams) => {
         if (run !== this.verenigingenRun) return;
+        this.kept.track(teams, `teams:${club.code}`);
         if (teams.length === 0) this.poulesVerenigingen.set([]);
         for (const team of teams) {
           this.api.getPoules(team.code).then(
             (poules) => {
               if (run !== this.verenigingenRun) return;
+              this.kept.track(poules, `poules:${team.code}`);
               const { list, added } = addClubPoules(this.poulesVerenigingen() ?? [], team, poules);
               this.poulesVerenigingen.set(list);
               this.fetchStandings(added);
@@ -486,6 +498,7 @@ export class TabMatchesPage implements ViewDidEnter {
       this.api.getPoules(code).then(
         (poules) => {
           if (run !== this.poulesFilteredRun) return;
+          this.kept.track(poules, `poules:${code}`);
           const { list, added } = addStandPoules(this.poulesFiltered() ?? [], poules);
           this.poulesFiltered.set(list);
           this.fetchStandings(added);
@@ -499,7 +512,8 @@ export class TabMatchesPage implements ViewDidEnter {
   private fetchStandings(poules: readonly Poule[]): void {
     for (const poule of poules) {
       this.api.getPouleindelingen(poule).then(
-        () => {
+        (rows) => {
+          this.kept.track(rows, `stand:${poule.code}`);
           this.poulesFiltered.update((list) => list && [...list]);
           this.poulesVerenigingen.update((list) => list && [...list]);
         },

@@ -10,6 +10,7 @@ import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 import { LOGOUT_EVENT, TabNieuwsPage } from './nieuws.page';
+import { PULL_TO_REFRESH, refresherOf } from '../../../testing/refresher';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -123,6 +124,12 @@ describe('TabNieuwsPage', () => {
     page.ionViewDidEnter();
     await wait(120);
     expect(selected()).toBe('Alles');
+  });
+
+  it('pulls to refresh with the arrow-dropdown icon, which the app carries, and Dutch texts', async () => {
+    const { fixture } = setup();
+    await fixture.whenStable();
+    expect(refresherOf(fixture.nativeElement as HTMLElement)).toEqual(PULL_TO_REFRESH);
   });
 
   it('ends pull-to-refresh after one second, with every list told to read again meanwhile', async () => {

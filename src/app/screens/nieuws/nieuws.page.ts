@@ -76,7 +76,10 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
   readonly feeds = signal<Feed[]>([this.allFeed, this.plexanoFeed]);
   readonly selectedFeed = signal<Feed | null>(null);
   readonly actionRefresh = signal(false);
-  protected readonly selectOptions = { header: 'Toon nieuws van' };
+  protected readonly selectOptions = {
+    header: 'Toon nieuws van',
+    htmlAttributes: { 'aria-label': 'Nieuws kiezen' },
+  };
   private favorieten: Favoriet[] | null = null;
   /** A feed handed by a "more news" button, waiting until its entry is in `feeds`. */
   private pending: Feed | null = null;
@@ -87,7 +90,7 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ caretDown });
+    addIcons({ 'arrow-dropdown': caretDown });
     const bus = inject(EventBus);
     this.stops.push(
       bus.subscribe(LOGOUT_EVENT, () => {

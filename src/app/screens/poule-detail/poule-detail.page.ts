@@ -20,6 +20,10 @@ import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-
 import { favorietStar } from '../../competition/favoriet-star';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
+import {
+  OfflineNoteComponent,
+  keptSince,
+} from '../../competition/offline-note/offline-note.component';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
@@ -45,6 +49,7 @@ export type PouleTab = 'programma' | 'uitslagen' | 'stand';
     ClubteamLogoComponent,
     MatchListComponent,
     RankingListComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,6 +68,7 @@ export class PouleDetailPage implements OnInit {
   /** The standings table's list: this poule alone, renewed when its rows arrive. */
   readonly standPoules = signal<Poule[] | null>(null);
   protected readonly starred = favorietStar(() => this.poule());
+  protected readonly kept = keptSince();
 
   private wedstrijdenRequested = false;
 
@@ -75,7 +81,7 @@ export class PouleDetailPage implements OnInit {
     const code = this.poulecode();
     if (!code) return;
     try {
-      this.poule.set(await this.api.getPoule(code));
+      this.poule.set(this.kept.track(await this.api.getPoule(code)));
     } catch {
       return; // Not reported: the placeholders stay.
     }
@@ -96,7 +102,7 @@ export class PouleDetailPage implements OnInit {
       this.wedstrijdenRequested = true;
       void this.api.getWedstrijden(poule.code).then(
         (wedstrijden) => {
-          this.wedstrijden.set(wedstrijden);
+          this.wedstrijden.set(this.kept.track(wedstrijden));
           this.refreshList();
         },
         () => undefined,
@@ -105,7 +111,10 @@ export class PouleDetailPage implements OnInit {
       this.refreshList();
     } else {
       void this.api.getPouleindelingen(poule).then(
-        () => this.refreshList(),
+        (rows) => {
+          this.kept.track(rows);
+          this.refreshList();
+        },
         () => undefined,
       );
     }

@@ -22,6 +22,10 @@ import { ApiService } from '../../core/api.service';
 import { FavorietTeam, Poule, Team, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
 import { favorietStar } from '../../competition/favoriet-star';
+import {
+  OfflineNoteComponent,
+  keptSince,
+} from '../../competition/offline-note/offline-note.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import { FavorietenService } from '../../favourites/favorieten.service';
@@ -55,6 +59,7 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
     ClubteamLogoComponent,
     MatchListComponent,
     RankingListComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -83,6 +88,11 @@ export class TeamDetailPage implements OnInit {
   readonly uitslagenFiltered = signal<Wedstrijd[] | null>(null);
   readonly poulesFiltered = signal<Poule[] | null>(null);
   protected readonly starred = favorietStar(() => this.team());
+  protected readonly kept = keptSince();
+  /** Names the choice's popover for screen readers. */
+  protected readonly selectOptions = {
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Competitie kiezen' },
+  };
 
   private wedstrijdenRequested = false;
   private poulesRequested = false;
@@ -96,7 +106,7 @@ export class TeamDetailPage implements OnInit {
     const code = this.teamcode() ?? this.navState.team?.code;
     if (!code) return;
     try {
-      this.team.set(await this.api.getTeam(code));
+      this.team.set(this.kept.track(await this.api.getTeam(code)));
     } catch {
       return; // Not reported: the placeholders stay.
     }
@@ -129,6 +139,7 @@ export class TeamDetailPage implements OnInit {
       this.wedstrijdenRequested = true;
       void this.api.getWedstrijdenTeam(team.code).then(
         (wedstrijden) => {
+          this.kept.track(wedstrijden);
           this.programma.set(wedstrijden.filter((w) => w.toonIn === 'programma'));
           this.uitslagen.set(wedstrijden.filter((w) => w.toonIn !== 'programma'));
           const poules = new Map<string, Poule>();
@@ -144,12 +155,16 @@ export class TeamDetailPage implements OnInit {
       this.poulesRequested = true;
       void this.api.getPoules(team.code).then(
         (poules) => {
+          this.kept.track(poules);
           const kept = poules.filter((p) => p.standBeschikbaar);
           this.poules.set(kept);
           for (const poule of kept) {
             // The table shows a poule's rows once they are on the record.
             void this.api.getPouleindelingen(poule).then(
-              () => this.pouleChanged('stand'),
+              (rows) => {
+                this.kept.track(rows);
+                this.pouleChanged('stand');
+              },
               () => undefined,
             );
           }
@@ -175,6 +190,7 @@ export class TeamDetailPage implements OnInit {
     (tab === 'programma' ? this.programmaFiltered : this.uitslagenFiltered).set(filtered);
   }
 
+  /** The popover's list holds a radio group, not list items: it is only a frame. */
   clickStar(): void {
     const team = this.team();
     if (!team) return;

@@ -10,7 +10,7 @@ import { WedstrijdDetailPage } from './wedstrijd-detail.page';
 registerDutchLocale();
 
 // Local times, whatever zone the tests run in.
-const TIJD = new Date(2026, 11, 26, 20, 30).toISOString();
+const TIJD = '2026-12-26T20:30:00+01:00';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -76,8 +76,11 @@ describe('WedstrijdDetailPage', () => {
     // The record itself carries the fetched team, so the list that handed it shows it too.
     expect(handed.teamThuis.naam).toBe('Thuis opgehaald');
     expect(el.querySelector('.sides img')?.getAttribute('src')).toBe('logo.png');
-    const [thuis, uit] = [...el.querySelectorAll<HTMLButtonElement>('button.side')];
-    expect([thuis.disabled, uit.disabled]).toEqual([false, true]);
+    // Only the side with a code is a control; the other is plain text.
+    expect([...el.querySelectorAll('.side')].map((side) => side.tagName)).toEqual([
+      'BUTTON',
+      'DIV',
+    ]);
   });
 
   it.each([
@@ -115,6 +118,12 @@ describe('WedstrijdDetailPage', () => {
       },
       ['3-1', 'Sets', 'Totaal', 'Bekijk DWF', 'Locatie', '1e scheidsrechter-'],
       ['gespeeld'],
+    ],
+    [
+      'a result whose counts are not numbers',
+      { status: 'gespeeld', uitslag: { sets_a: 'x' } },
+      ['-'],
+      ['null', 'undefined', 'NaN'],
     ],
     [
       'a result without set scores',

@@ -1,3 +1,4 @@
+import { LogoFallbackDirective } from '../../competition/logo-fallback.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,6 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
   IonBackButton,
@@ -14,15 +16,28 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonSkeletonText,
   IonTitle,
   IonToolbar,
+  ToastController,
   ViewDidEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { DEFAULT_LOGO, Team, Wedstrijd } from '../../core/models';
 import { dayLine, timeText } from '../../competition/match-dates';
+import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
+import { canAddToCalendar, icsFileName, matchIcs } from '../../competition/match-export/ical';
+import { matchTitle, shareText } from '../../competition/match-export/match-texts';
+import {
+  OfflineNoteComponent,
+  keptSince,
+} from '../../competition/offline-note/offline-note.component';
+import { CalendarSyncService } from '../../platform/calendar-sync.service';
+import { ShareService } from '../../platform/share.service';
 import { AppShellService } from '../../platform/app-shell.service';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -36,6 +51,8 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
   templateUrl: './wedstrijd-detail.page.html',
   styleUrl: './wedstrijd-detail.page.scss',
   imports: [
+    LogoFallbackDirective,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -44,6 +61,8 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
     IonContent,
     IonButton,
     IonSkeletonText,
+    IonIcon,
+    OfflineNoteComponent,
     UitslagBarComponent,
     MatchOfficialsComponent,
     MatchLocationComponent,
@@ -57,6 +76,9 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   private readonly browser = inject(SystemBrowserService);
   private readonly router = inject(Router);
   private readonly navState = inject(NavState);
+  private readonly shareService = inject(ShareService);
+  private readonly calendar = inject(CalendarSyncService);
+  private readonly toasts = inject(ToastController);
 
   readonly id = input<string | undefined>();
 
@@ -64,6 +86,9 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   protected readonly defaultLogo = DEFAULT_LOGO;
   /** The teams of a handed match are replaced on the record itself, hence no equality check. */
   readonly wedstrijd = signal<Wedstrijd | null>(null, { equal: () => false });
+  protected readonly kept = keptSince();
+  /** iOS has no calendar plugin; the button is not offered where it could only fail. */
+  protected readonly agendaOffered = this.calendar.canAddEvent();
 
   protected readonly view = computed(() => {
     const w = this.wedstrijd();
@@ -72,12 +97,17 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       w,
       datum: w.datum ? dayLine(w.datum) : '',
       tijd: timeText(w.tijd),
-      uitslag: w.uitslag ? `${w.uitslag.sets_a}-${w.uitslag.sets_b}` : null,
+      uitslag: w.uitslag ? uitslagText(w.uitslag) : null,
       statusLine: w.status && w.status !== 'gepland' && w.status !== 'gespeeld' ? w.status : null,
       datumOnbekend: w.status === 'gepland' && !w.tijd,
       heeftSets: calculateTotaal(w).setstanden.length > 0,
+      inAgenda: canAddToCalendar(w),
     };
   });
+
+  constructor() {
+    addIcons({ shareSocialOutline, calendarOutline });
+  }
 
   async ngOnInit(): Promise<void> {
     // A handed match shows at once; one handed for another route is not this screen's.
@@ -90,7 +120,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       await Promise.all([this.loadTeam(shown, 'teamThuis'), this.loadTeam(shown, 'teamUit')]);
     } else if (id) {
       try {
-        this.wedstrijd.set(await this.api.getWedstrijd(id));
+        this.wedstrijd.set(this.kept.track(await this.api.getWedstrijd(id)));
       } catch {
         // Not reported: the placeholder stays.
       }
@@ -112,11 +142,37 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
     if (url) void this.browser.open(url).catch(() => undefined);
   }
 
+  async share(): Promise<void> {
+    const w = this.wedstrijd();
+    if (!w) return;
+    try {
+      const outcome = await this.shareService.share({ title: matchTitle(w), text: shareText(w) });
+      if (outcome === 'copied') await this.toast('Gekopieerd naar het klembord');
+    } catch {
+      await this.toast('Delen is niet gelukt');
+    }
+  }
+
+  async addToAgenda(): Promise<void> {
+    const w = this.wedstrijd();
+    if (!w || !canAddToCalendar(w)) return;
+    try {
+      await this.calendar.addEvent({ ics: matchIcs(w, new Date()), fileName: icsFileName(w) });
+    } catch {
+      await this.toast('De wedstrijd kon niet in je agenda worden gezet');
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
+    await toast.present();
+  }
+
   private async loadTeam(wedstrijd: Wedstrijd, side: 'teamThuis' | 'teamUit'): Promise<void> {
     const code = wedstrijd[side]?.code;
     if (!code) return;
     try {
-      wedstrijd[side] = await this.api.getTeam(code);
+      wedstrijd[side] = this.kept.track(await this.api.getTeam(code));
       this.wedstrijd.set(wedstrijd);
     } catch {
       // The handed team stays.

@@ -110,6 +110,11 @@ class Screen {
     );
   }
 
+  /** The loading rows that stand in for results not there yet. */
+  get placeholder(): boolean {
+    return this.root.querySelector('ion-list[aria-label="Resultaten laden"]') !== null;
+  }
+
   get progressBar(): boolean {
     return this.root.querySelector('ion-progress-bar') !== null;
   }
@@ -151,6 +156,7 @@ describe('ZoekenPage', () => {
       shows: string[];
       progressBar?: boolean;
       scrollOn?: boolean;
+      placeholder?: boolean;
     }
 
     const cases: Case[] = [
@@ -234,6 +240,13 @@ describe('ZoekenPage', () => {
         shows: ['Team Club 1'],
       },
       {
+        name: 'a failed very first page keeps the placeholder until a search gets through',
+        steps: (s) => s.fail(0),
+        requests: ['team:*'],
+        shows: [],
+        placeholder: true,
+      },
+      {
         name: 'a new search after the last page switches the scroll on again',
         steps: async (s) => {
           await s.answer(0, ['Team A'], true);
@@ -268,14 +281,18 @@ describe('ZoekenPage', () => {
       },
     ];
 
-    it.each(cases)('$name', async ({ steps, requests, shows, progressBar, scrollOn }) => {
-      const s = await new Screen().open();
-      await steps(s);
-      expect(s.requests).toEqual(requests);
-      expect(s.names).toEqual(shows);
-      expect(s.progressBar).toBe(progressBar ?? false);
-      expect(s.scrollOn).toBe(scrollOn ?? true);
-    });
+    it.each(cases)(
+      '$name',
+      async ({ steps, requests, shows, progressBar, scrollOn, placeholder }) => {
+        const s = await new Screen().open();
+        await steps(s);
+        expect(s.requests).toEqual(requests);
+        expect(s.names).toEqual(shows);
+        expect(s.progressBar).toBe(progressBar ?? false);
+        expect(s.scrollOn).toBe(scrollOn ?? true);
+        expect(s.placeholder).toBe(placeholder ?? false);
+      },
+    );
 
     it.each([
       ['answered', (s: Screen) => s.answer(1, ['Team B'])],

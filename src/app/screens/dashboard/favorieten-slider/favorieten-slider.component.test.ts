@@ -15,12 +15,19 @@ import {
   Vereniging,
   Wedstrijd,
 } from '../../../core/models';
+import { OfflineStoreService } from '../../../core/offline-store.service';
 import { FavorietenService } from '../../../favourites/favorieten.service';
 import { registerDutchLocale } from '../../../platform/locale';
 import { NavState } from '../../../shell/nav-state.service';
 import { FavorietenSliderComponent } from './favorieten-slider.component';
 
 registerDutchLocale();
+
+/** A moment of December 2026 as a Dutch clock shows it, as the API writes it. */
+function dutch(day: number, hour: number, minute: number): Date {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return new Date(`2026-12-${two(day)}T${two(hour)}:${two(minute)}:00+01:00`);
+}
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -50,8 +57,8 @@ class FakeCompetitionApi {
 
 function match(id: string, thuis: Team, uit: Team, day: number, sets?: [number, number]) {
   const w = new Wedstrijd(id);
-  w.datum = new Date(2026, 11, day);
-  w.tijd = new Date(2026, 11, day, 20, 30);
+  w.datum = dutch(day, 0, 0);
+  w.tijd = dutch(day, 20, 30);
   w.teamThuis = thuis;
   w.teamUit = uit;
   if (sets) {
@@ -220,6 +227,21 @@ describe('FavorietenSliderComponent', () => {
     const cards = el.querySelectorAll('.card');
     expect(cards[0].querySelector('.card-header ion-skeleton-text')).toBeNull();
     expect(cards[1].querySelector('.card-header ion-skeleton-text')).not.toBeNull();
+  });
+
+  it('cards filled from kept answers carry the offline note until a fresh list replaces them', async () => {
+    const { api, show, texts } = setup();
+    const store = TestBed.inject(OfflineStoreService);
+    const keptAt = Date.now() - 3 * 60 * 60 * 1000;
+    api.teams.set('ABC1234HS1', store.mark(new Team('ABC1234HS1', 'Aap HS 1'), keptAt));
+    api.poules.set('ABC1234HS1', store.mark([], keptAt));
+    await show([favoriet('team', 'ABC1234HS1')]);
+    expect(texts('app-offline-note')).toEqual(['Offline — bijgewerkt 3 uur geleden']);
+
+    api.teams.set('ABC1234HS1', new Team('ABC1234HS1', 'Aap HS 1'));
+    api.poules.set('ABC1234HS1', []);
+    await show([favoriet('team', 'ABC1234HS1')]);
+    expect(texts('app-offline-note')).toEqual(['']);
   });
 
   it('a value that is no list takes the previous cards off the screen', async () => {

@@ -1,3 +1,4 @@
+import { LogoFallbackDirective } from '../../../competition/logo-fallback.directive';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -21,6 +22,10 @@ import type { SwiperOptions } from 'swiper/types';
 import { ApiService } from '../../../core/api.service';
 import { AuthService, AuthStatus } from '../../../core/auth.service';
 import { Favoriet } from '../../../core/models';
+import {
+  OfflineNoteComponent,
+  keptSince,
+} from '../../../competition/offline-note/offline-note.component';
 import { FavorietenService } from '../../../favourites/favorieten.service';
 import { TAB_ROUTES } from '../../../shell/back-button.service';
 import { MatchesSegment, NavState } from '../../../shell/nav-state.service';
@@ -82,7 +87,7 @@ const DETAIL_ROUTES = {
   selector: 'app-favorieten-slider',
   templateUrl: './favorieten-slider.component.html',
   styleUrl: './favorieten-slider.component.scss',
-  imports: [IonIcon, IonSkeletonText],
+  imports: [LogoFallbackDirective, IonIcon, IonSkeletonText, OfflineNoteComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -105,6 +110,7 @@ export class FavorietenSliderComponent {
   protected readonly pouleLinks = POULE_LINKS;
   protected readonly badgeLines = badgeLines;
   protected readonly opponentName = opponentName;
+  protected readonly kept = keptSince();
   /** Every build counts; a fetch of an earlier build writes nothing. */
   private build = 0;
 
@@ -150,6 +156,7 @@ export class FavorietenSliderComponent {
 
   private buildCards(list: Favoriet[] | null): void {
     const build = ++this.build;
+    this.kept.reset();
     // No list (signed out, or the next account still signing in): nobody's cards stay on screen.
     if (!Array.isArray(list)) {
       this.cards.set(null);
@@ -167,17 +174,28 @@ export class FavorietenSliderComponent {
         cards ? cards.map((c, i) => (i === index ? { ...c, ...change } : c)) : cards,
       );
     };
+    const track = <T>(value: T, what: string): T =>
+      build === this.build ? this.kept.track(value, `${what}:${card.code}`) : value;
     const failed = (error: unknown) => {
       if (build === this.build) this.errorHandler.handleError(error);
     };
     if (card.type === 'vereniging') {
-      this.api.getVereniging(card.code).then((vereniging) => patch({ vereniging }), failed);
+      this.api
+        .getVereniging(card.code)
+        .then((vereniging) => patch({ vereniging: track(vereniging, 'vereniging') }), failed);
     } else if (card.type === 'team') {
       this.api
         .getTeam(card.code)
-        .then((team) => patch({ team, subtitle: team.primary_poule_positie ?? '' }), failed);
+        .then(
+          (team) =>
+            patch({ team: track(team, 'team'), subtitle: team.primary_poule_positie ?? '' }),
+          failed,
+        );
       this.teamWedstrijden(card.code).then(
-        (wedstrijden) => patch({ wedstrijden }),
+        ({ rows, answers }) => {
+          answers.forEach((answer, i) => track(answer, `wedstrijden${i}`));
+          patch({ wedstrijden: rows });
+        },
         (error: unknown) => {
           // The placeholder rows stay, but stop shimmering: nothing more is coming.
           patch({ wedstrijdenFailed: true });
@@ -187,10 +205,13 @@ export class FavorietenSliderComponent {
     }
   }
 
-  private async teamWedstrijden(teamCode: string): Promise<WedstrijdRow[]> {
+  /** The rows to show, and the answers they came from, which know whether they were kept. */
+  private async teamWedstrijden(
+    teamCode: string,
+  ): Promise<{ rows: WedstrijdRow[]; answers: unknown[] }> {
     const poules = await this.api.getPoules(teamCode);
-    if (poules.length === 0) return [];
+    if (poules.length === 0) return { rows: [], answers: [poules] };
     const lists = await Promise.all(poules.map((poule) => this.api.getWedstrijden(poule.code)));
-    return pickWedstrijden(teamCode, lists.flat());
+    return { rows: pickWedstrijden(teamCode, lists.flat()), answers: [poules, ...lists] };
   }
 }

@@ -1,0 +1,98 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+import { E2E_TODAY } from './support/global-setup';
+import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+
+const TEAM = { code: 'ckn5qv1hs1', naam: 'Netwerk Groningen HS 1' };
+
+interface HalList {
+  _embedded: { items: { code: string; _embedded?: Record<string, unknown> }[] };
+}
+
+/** A match in which the team plays at home, to reach the team screen from inside the app. */
+async function homeMatch(sandbox: SandboxAdmin): Promise<string> {
+  const poules = await sandbox.api<HalList>(`/v1/competitie/poules?team=${TEAM.code}`);
+  const matches = await sandbox.api<HalList>(
+    `/v1/competitie/wedstrijden?poule=${poules._embedded.items[0].code}&limit=999`,
+  );
+  const home = matches._embedded.items.find((m) =>
+    JSON.stringify(m._embedded?.['pouleindeling_thuis'] ?? {}).includes(`"${TEAM.code}"`),
+  );
+  if (!home) throw new Error('no home match of the demo team');
+  return home.code;
+}
+
+function current(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function openTeamFromMatch(page: Page): Promise<void> {
+  await current(page).locator('button.side', { hasText: TEAM.naam }).click();
+  await expect(current(page).locator('app-clubteam-logo h1')).toHaveText(TEAM.naam);
+}
+
+async function back(page: Page): Promise<void> {
+  await current(page).locator('ion-back-button').click();
+  await expect(current(page).locator('ion-title')).toHaveText('Wedstrijd');
+}
+
+test('a team screen opened again without the sandbox shows the kept data with the offline note, then fresh data', async ({
+  page,
+  sandbox,
+  snap,
+}) => {
+  await skipOnboarding(page);
+  await page.clock.install({ time: new Date(`${E2E_TODAY}T12:00:00+01:00`) });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto(`/wedstrijd-detail/${await homeMatch(sandbox)}`);
+  await openTeamFromMatch(page);
+  const team = current(page);
+  await expect(team.locator('button.match-row').first()).toBeVisible();
+  const rows = await team.locator('button.match-row').count();
+  await expect(page.locator('app-offline-note p')).toHaveCount(0);
+  await back(page);
+
+  // The cache's ten minutes pass, then the sandbox can no longer be reached.
+  await page.clock.fastForward('10:30');
+  await page.route('**/sandbox/prod/**', (route) => route.abort('connectionrefused'));
+  await openTeamFromMatch(page);
+  const offline = current(page);
+  await expect(offline.locator('app-offline-note')).toHaveText(
+    'Offline — bijgewerkt 10 minuten geleden',
+  );
+  await expect(offline.locator('button.match-row')).toHaveCount(rows);
+  // The logo's address is out of reach as well: the default ball, no broken image.
+  await expect
+    .poll(() =>
+      offline
+        .locator('app-clubteam-logo img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectAccessible(page);
+  await snap('offline-team');
+  await back(page);
+
+  // The sandbox answers again: the next opening is fresh, without the note.
+  await page.unroute('**/sandbox/prod/**');
+  await openTeamFromMatch(page);
+  const fresh = current(page);
+  await expect(fresh.locator('button.match-row')).toHaveCount(rows);
+  await expect(fresh.locator('app-offline-note p')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a team never seen before shows its placeholders offline, without a note', async ({
+  page,
+}) => {
+  await skipOnboarding(page);
+  await page.route('**/sandbox/prod/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(`/team-detail/${TEAM.code}`);
+  await expect(page.locator('app-team-detail ion-title')).toHaveText('Team');
+  await expect(page.locator('app-offline-note p')).toHaveCount(0);
+  await expect(page.locator('app-team-detail app-clubteam-logo h1')).not.toHaveText(TEAM.naam);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -1,0 +1,81 @@
+import { BrowserShareService, NativeShareService, ShareNavigator } from './share.service';
+import { BrowserCalendarSyncService, NativeCalendarSyncService } from './calendar-sync.service';
+
+const CONTENT = { title: 'Thuis – Uit', text: 'Thuis – Uit\nZaterdag 9 januari 2027, 14:00' };
+
+function browser(nav: ShareNavigator) {
+  return new BrowserShareService(nav);
+}
+
+describe('sharing in a browser', () => {
+  it.each([
+    ['the Web Share API shares', { share: vi.fn(async () => undefined) }, 'shared', false],
+    [
+      'the user closes the share sheet',
+      { share: vi.fn(async () => Promise.reject(new DOMException('closed', 'AbortError'))) },
+      'cancelled',
+      false,
+    ],
+    [
+      'sharing is refused here: the clipboard serves',
+      { share: vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))) },
+      'copied',
+      true,
+    ],
+    ['there is no Web Share API', {}, 'copied', true],
+  ])('%s', async (_name, nav: ShareNavigator, outcome, copied) => {
+    const writeText = vi.fn(async () => undefined);
+    expect(await browser({ ...nav, clipboard: { writeText } }).share(CONTENT)).toBe(outcome);
+    expect(writeText).toHaveBeenCalledTimes(copied ? 1 : 0);
+    if (copied) expect(writeText).toHaveBeenCalledWith(CONTENT.text);
+  });
+
+  it('fails when there is neither a share sheet nor a clipboard', async () => {
+    await expect(browser({}).share(CONTENT)).rejects.toThrow();
+  });
+});
+
+describe('sharing on a device', () => {
+  it('opens the system share sheet, and a closed sheet is no failure', async () => {
+    const share = vi.fn(async () => ({}));
+    expect(await new NativeShareService({ share }).share(CONTENT)).toBe('shared');
+    expect(share).toHaveBeenCalledWith({ ...CONTENT, dialogTitle: 'Delen' });
+
+    share.mockRejectedValueOnce(new Error('Share canceled'));
+    expect(await new NativeShareService({ share }).share(CONTENT)).toBe('cancelled');
+    share.mockRejectedValueOnce(new Error('Plugin failed'));
+    await expect(new NativeShareService({ share }).share(CONTENT)).rejects.toThrow('Plugin failed');
+  });
+});
+
+describe('one event into the calendar', () => {
+  it('downloads an .ics file in a browser', async () => {
+    vi.useFakeTimers();
+    const link = document.createElement('a');
+    const click = vi.spyOn(link, 'click').mockImplementation(() => undefined);
+    const url = { createObjectURL: vi.fn(() => 'blob:ics'), revokeObjectURL: vi.fn() };
+    const page = {
+      document: { createElement: () => link, body: document.body } as unknown as Document,
+      url,
+    };
+    await new BrowserCalendarSyncService(page).addEvent({
+      ics: 'BEGIN:VCALENDAR\r\n',
+      fileName: 'wedstrijd-1.ics',
+    });
+    expect(click).toHaveBeenCalled();
+    expect(link.download).toBe('wedstrijd-1.ics');
+    expect(link.href).toBe('blob:ics');
+    expect(link.isConnected).toBe(false);
+    const blob = url.createObjectURL.mock.calls[0] as unknown as [Blob];
+    expect(blob[0].type).toBe('text/calendar;charset=utf-8');
+    vi.runAllTimers();
+    expect(url.revokeObjectURL).toHaveBeenCalledWith('blob:ics');
+    vi.useRealTimers();
+  });
+
+  it('fails on a device whose calendar plugin cannot add events', async () => {
+    const native = new NativeCalendarSyncService({ subscribeTeam: async () => undefined });
+    expect(native.canAddEvent()).toBe(false);
+    await expect(native.addEvent({ ics: '', fileName: 'x.ics' })).rejects.toThrow();
+  });
+});
