@@ -12,6 +12,7 @@ export default tseslint.config(
       'out-tsc/',
       'test-results/',
       'playwright-report/',
+      'bench/.out/',
     ],
   },
   {

@@ -37,6 +37,8 @@ export interface SandboxOptions {
   clientSecret?: string;
   /** The clock of token and code expiry, for tests. */
   now?: () => number;
+  /** Adds records to the generated season before the systems start (the benchmark's long poule). */
+  extendSeason?: (season: Season) => void;
 }
 
 export interface Sandbox {
@@ -216,6 +218,7 @@ async function buildSystem(setup: SystemSetup): Promise<FastifyInstance> {
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const today = options.today ?? dutchToday(new Date());
   const season = generateSeason({ today });
+  options.extendSeason?.(season);
   const now = options.now ?? Date.now;
   const lifetime = options.tokenLifetimeSeconds ?? 3600;
   const all: SystemState[] = [];

@@ -8,8 +8,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
+// Ionic's own entry points rather than the '@ionic/angular' barrel: through the barrel the
+// start-up bundle would carry every Ionic component that any screen uses.
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_LOCALE } from './platform/locale';
 import { runsOnIos } from './platform/platform.service';
 import { routes } from './shell/app.routes';

@@ -35,11 +35,13 @@ import {
 } from './models';
 import { readArray, readText } from './models/json';
 import { OfflineStoreService } from './offline-store.service';
+import { FAVORITES_RETRY_KEY } from './storage-keys';
+
+export { FAVORITES_RETRY_KEY };
 
 export type RequestMethod = 'get' | 'post' | 'patch' | 'delete';
 
 export const LOGIN_REQUIRED = 'LoginRequiredException';
-export const FAVORITES_RETRY_KEY = 'kobalder-api.favorites';
 export const FAVORITES_RETRYING = 'retrying';
 /** A favourite made on the device has no link of its own until the list is fetched again. */
 export const NO_FAVORIET_LINK = 'Favoriet has no link';

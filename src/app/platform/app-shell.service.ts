@@ -3,7 +3,8 @@ import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+// Ionic's own entry point: the '@ionic/angular' barrel would bring every component into start-up.
+import { Platform } from '@ionic/angular/platform';
 
 /** The native shell around the web view: status bar, splash screen, minimising, back button. */
 @Injectable({

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform, isPlatform } from '@ionic/angular';
+// Ionic's own entry points: the '@ionic/angular' barrel would bring every component into start-up.
+import { Platform } from '@ionic/angular/platform';
+import { isPlatform } from '@ionic/core/components';
 
 export interface PageLocation {
   protocol: string;

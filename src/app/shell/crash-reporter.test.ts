@@ -69,13 +69,14 @@ describe('crash reports', () => {
     vi.restoreAllMocks();
   });
 
-  it('sends one report with the error, severity and app version, then logs the error', () => {
+  it('logs the error at once and sends one report with the error, severity and app version', async () => {
     const handler = setup(true, KEY);
     expect(handler).toBeInstanceOf(CrashReportingErrorHandler);
     const error = new TypeError('kapot');
     handler.handleError(error);
+    expect(console.error).toHaveBeenCalledWith('ERROR', error);
 
-    expect(CapturingXhr.sent).toHaveLength(1);
+    await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(1));
     expect(CapturingXhr.sent[0].url).toBe('http://127.0.0.1:9/crash-reports');
     expect(CapturingXhr.sent[0].headers['Bugsnag-Api-Key']).toBe(KEY);
     const [event] = sentEvents();
@@ -88,10 +89,17 @@ describe('crash reports', () => {
     });
     expect(event.exceptions[0]).toMatchObject({ errorClass: 'TypeError', message: 'kapot' });
     expect(event.exceptions[0].stacktrace.length).toBeGreaterThan(0);
-    expect(console.error).toHaveBeenCalledWith('ERROR', error);
   });
 
-  it('names the component of a debug context by its class only', () => {
+  it('reports two errors raised before the report client is loaded, each once and in order', async () => {
+    const handler = setup(true, KEY);
+    handler.handleError(new Error('eerste'));
+    handler.handleError(new Error('tweede'));
+    await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(2));
+    expect(sentEvents().map((e) => e.exceptions[0].message)).toEqual(['eerste', 'tweede']);
+  });
+
+  it('names the component of a debug context by its class only', async () => {
     const handler = setup(true, KEY);
     class TeamDetailPage {
       favorieten = ['secret favourite'];
@@ -100,6 +108,7 @@ describe('crash reports', () => {
       ngDebugContext: { component: new TeamDetailPage(), context: new TeamDetailPage() },
     });
     handler.handleError(error);
+    await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(1));
     const [event] = sentEvents();
     expect(event.metaData['angular']).toEqual({
       component: 'TeamDetailPage',
@@ -108,7 +117,7 @@ describe('crash reports', () => {
     expect(JSON.stringify(CapturingXhr.sent)).not.toContain('secret favourite');
   });
 
-  it('sends an HTTP failure by its name and scrubbed message, never its answer', () => {
+  it('sends an HTTP failure by its name and scrubbed message, never its answer', async () => {
     const handler = setup(true, KEY);
     const token = 'fcm:' + 'a1B2'.repeat(30);
     handler.handleError({
@@ -116,6 +125,7 @@ describe('crash reports', () => {
       message: `Http failure for http://api/v1/gebruiker/pushberichtabonnementen/${token}/topic?code=abc&page=2: 500`,
       error: { favorieten: ['Team geheim'], access_token: 'T0k3n' },
     });
+    await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(1));
     const [event] = sentEvents();
     expect(event.exceptions[0].errorClass).toBe('HttpErrorResponse');
     expect(event.exceptions[0].message).toBe(

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, Provider, inject } from '@angular/core';
-import Bugsnag, { BrowserConfig, Client, Event } from '@bugsnag/browser';
+import type { BrowserConfig, Client, Event } from '@bugsnag/browser';
 import { Environment } from '../core/environment';
 
 const REDACTED = '[verwijderd]';
@@ -96,27 +96,35 @@ export function crashReporterConfig(env: Environment): BrowserConfig {
 @Injectable({ providedIn: 'root' })
 export class CrashReporter {
   private readonly env = inject(Environment);
-  private client: Client | null = null;
+  // The SDK is fetched with the first report, so that start-up neither downloads nor waits for it.
+  private client: Promise<Client> | null = null;
 
-  report(error: unknown): void {
-    this.client ??= Bugsnag.createClient(crashReporterConfig(this.env));
-    const client = this.client;
-    const event = client.Event.create(
-      reportable(error),
-      true,
-      { severity: 'error', severityReason: { type: 'unhandledException' }, unhandled: true },
-      'angular error handler',
-      1,
-    );
+  report(error: unknown): Promise<void> {
+    const cause = reportable(error);
     const debug = debugContextOf(error);
-    if (debug) {
-      // Class names only: the live component holds user data.
-      event.addMetadata('angular', {
-        component: className(debug.component),
-        context: className(debug.context),
-      });
-    }
-    client._notify(event);
+    // Class names only, taken now: the live component holds user data and may change.
+    const angular = debug
+      ? { component: className(debug.component), context: className(debug.context) }
+      : null;
+    this.client ??= import('@bugsnag/browser').then(
+      (sdk) => sdk.default.createClient(crashReporterConfig(this.env)),
+      (e: unknown) => {
+        // Offline, say: the next report tries to fetch the SDK again.
+        this.client = null;
+        throw e;
+      },
+    );
+    return this.client.then((client) => {
+      const event = client.Event.create(
+        cause,
+        true,
+        { severity: 'error', severityReason: { type: 'unhandledException' }, unhandled: true },
+        'angular error handler',
+        1,
+      );
+      if (angular) event.addMetadata('angular', angular);
+      client._notify(event);
+    });
   }
 }
 
@@ -126,10 +134,12 @@ export class CrashReportingErrorHandler extends ErrorHandler {
   private readonly reporter = inject(CrashReporter);
 
   override handleError(error: unknown): void {
-    try {
-      this.reporter.report(error);
-    } catch (e) {
+    const failed = (e: unknown) =>
       console.error('Crash report failed', e instanceof Error ? e.message : e);
+    try {
+      this.reporter.report(error).catch(failed);
+    } catch (e) {
+      failed(e);
     }
     super.handleError(error);
   }

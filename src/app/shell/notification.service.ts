@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastButton, ToastController } from '@ionic/angular';
+import type { ToastButton } from '@ionic/angular';
+// Ionic's own entry point: the '@ionic/angular' barrel would bring every component into start-up.
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, close } from 'ionicons/icons';
 

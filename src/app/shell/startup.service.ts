@@ -1,12 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { FAVORITES_RETRY_KEY } from '../core/api.service';
+import { FAVORITES_RETRY_KEY } from '../core/storage-keys';
 import { Environment, SystemName } from '../core/environment';
 import { AppShellService } from '../platform/app-shell.service';
 import { PlatformService } from '../platform/platform.service';
 import { StorageService } from '../platform/storage.service';
 import { TAB_ROUTES } from './back-button.service';
-import { PushRoutingService } from './push-routing.service';
 
 /** Storage key of the back-end system chosen on the tools screen. */
 export const SYSTEM_KEY = 'system';
@@ -24,7 +23,7 @@ export class StartupService {
   private readonly platform = inject(PlatformService);
   private readonly shell = inject(AppShellService);
   private readonly router = inject(Router);
-  private readonly pushRouting = inject(PushRoutingService);
+  private readonly injector = inject(Injector);
 
   /** Production builds point the environment at the stored system before any request. */
   async applyStoredSystem(): Promise<void> {
@@ -56,8 +55,17 @@ export class StartupService {
     void this.storage.set(FAVORITES_RETRY_KEY, '').catch(() => undefined);
     if (this.platform.isNative()) {
       void this.shell.setStatusBarBlackTranslucent();
-      this.pushRouting.start();
+      await this.followPushMessages();
     }
     // On iOS the back label "Terug" is set in the app's Ionic config, before the first screen shows.
+  }
+
+  /**
+   * Loaded on a device only: push routing reaches the API client through the topics, and a
+   * static import would put that client into the start-up bundle of every start.
+   */
+  private async followPushMessages(): Promise<void> {
+    const { PushRoutingService } = await import('./push-routing.service');
+    this.injector.get(PushRoutingService).start();
   }
 }

@@ -17,7 +17,6 @@ import { IonIcon, IonSkeletonText } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 import { ApiService } from '../../../core/api.service';
 import { AuthService, AuthStatus } from '../../../core/auth.service';
@@ -38,7 +37,19 @@ import {
   pickWedstrijden,
 } from '../favorite-cards';
 
-register();
+/** Swiper is fetched when the first carousel appears: signed out, the dashboard never needs it. */
+let swiperLoaded: Promise<void> | null = null;
+function loadSwiper(): Promise<void> {
+  swiperLoaded ??= import('swiper/element/bundle').then(
+    (m) => m.register(),
+    (error: unknown) => {
+      // Offline the first card still shows; the next carousel tries again.
+      swiperLoaded = null;
+      throw error;
+    },
+  );
+  return swiperLoaded;
+}
 
 /** Dots that shrink at the edges, at most five full size; re-measured when slides change. */
 export const CAROUSEL: SwiperOptions = {
@@ -126,9 +137,16 @@ export class FavorietenSliderComponent {
     // The carousel element comes and goes with the add block; set it up each time it appears.
     afterRenderEffect(() => {
       const element = this.carousel()?.nativeElement;
-      if (!element || element.swiper || typeof element.initialize !== 'function') return;
-      Object.assign(element, CAROUSEL);
-      element.initialize();
+      if (!element) return;
+      loadSwiper().then(
+        () => {
+          if (!element.isConnected || element.swiper || typeof element.initialize !== 'function')
+            return;
+          Object.assign(element, CAROUSEL);
+          element.initialize();
+        },
+        (error: unknown) => console.error('Loading the carousel failed', error),
+      );
     });
   }
 

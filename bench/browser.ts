@@ -1,0 +1,159 @@
+// Chromium through Playwright and the DevTools protocol: the mobile profile, throttling, and
+// in-app navigation that keeps the running app (and its caches) instead of reloading it.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
+];
+
+export const MOBILE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'nl-NL',
+  timezoneId: 'Europe/Amsterdam',
+};
+
+/** The mid-range phone of the budgets: CPU 4× slower, 150 ms latency, 1.6 Mbps down. */
+export const SLOW_PHONE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1000 * 1000) / 8,
+  uploadBytesPerSecond: (750 * 1000) / 8,
+};
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+export async function newMobileContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(MOBILE);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding', JSON.stringify('done'));
+  });
+  return context;
+}
+
+export async function throttle(
+  cdp: CDPSession,
+  options: { cpu?: boolean; network?: boolean },
+): Promise<void> {
+  if (options.cpu)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_PHONE.latencyMs,
+      downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
+      uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
+    });
+  }
+}
+
+/** Navigates inside the running app, as a router link does: no reload. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** Whether the app shows the route it was sent to (an unknown route falls back to the tabs). */
+export async function onRoute(page: Page, prefix: string): Promise<boolean> {
+  await page.waitForTimeout(300);
+  return new URL(page.url()).pathname.startsWith(prefix);
+}
+
+/**
+ * Resolves in the page once a visible page holds content: an ion-content on screen, on a page
+ * that has finished its entry, with text in it (skeletons have none). Records the instant as
+ * `window.__firstContent` (ms since navigation start).
+ */
+export const FIRST_CONTENT_SCRIPT = `(() => {
+  const visible = (el) => {
+    const page = el.closest('.ion-page');
+    if (page && (page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible'))) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+  };
+  const check = () => {
+    for (const el of document.querySelectorAll('ion-content')) {
+      if (visible(el) && el.innerText.trim().length > 0) {
+        window.__firstContent = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Not the page's objects: compiled code, which V8 adds as it optimises, and DevTools' own records. */
+const ENGINE_ONLY = /^(blink::NetworkResourcesData|Performance\w*Timing)/;
+
+/**
+ * The page's objects after forced garbage collection, from a heap snapshot: the self sizes of
+ * every node but compiled code and what the DevTools connection itself keeps.
+ */
+export async function heapObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = types[snap.nodes[i + type]];
+    if (kind === 'code') continue;
+    if (kind === 'native' && ENGINE_ONLY.test(snap.strings[snap.nodes[i + name]])) continue;
+    total += snap.nodes[i + size];
+  }
+  return total;
+}

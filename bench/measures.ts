@@ -1,0 +1,360 @@
+// The browser measurements. Each takes a fresh browser context, so every run starts cold.
+import type { Browser, Page } from '@playwright/test';
+import {
+  FIRST_CONTENT_SCRIPT,
+  goInApp,
+  heapObjects,
+  heapUsed,
+  newMobileContext,
+  onRoute,
+  throttle,
+} from './browser';
+
+declare global {
+  interface Window {
+    __firstContent?: number;
+    __lastMutation?: number;
+    __longTasks?: number[];
+  }
+}
+
+export interface ColdStart {
+  firstContentMs: number;
+  /** Encoded (gzip) bytes of the scripts and style sheets fetched up to the first content. */
+  jsCssBytes: number;
+  jsCssFiles: number;
+}
+
+async function waitForFirstContent(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__firstContent !== undefined, null, {
+    timeout: 90_000,
+    polling: 50,
+  });
+  return page.evaluate(() => window.__firstContent ?? NaN);
+}
+
+/** Cold start on the slow phone to the first content of the start screen. */
+export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+  const context = await newMobileContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { cpu: true, network: true });
+    await page.addInitScript(FIRST_CONTENT_SCRIPT);
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      if (['script', 'stylesheet'].includes(request.resourceType())) {
+        sizes.push(request.sizes().then((s) => s.responseBodySize));
+      }
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstContentMs = await waitForFirstContent(page);
+    const taken = sizes.slice();
+    const bytes = (await Promise.all(taken)).reduce((a, b) => a + b, 0);
+    return { firstContentMs, jsCssBytes: bytes, jsCssFiles: taken.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Follows the app's requests to the competition API. */
+class ApiLog {
+  readonly requests: string[] = [];
+  private inFlight = 0;
+  private lastChange = Date.now();
+
+  constructor(page: Page) {
+    const mine = (url: string) => url.includes('/sandbox/prod/v1/');
+    page.on('request', (r) => {
+      if (!mine(r.url())) return;
+      const url = new URL(r.url());
+      this.requests.push(`${r.method()} ${url.pathname.replace('/sandbox/prod', '')}${url.search}`);
+      this.inFlight++;
+      this.lastChange = Date.now();
+    });
+    const done = (url: string) => {
+      if (!mine(url)) return;
+      this.inFlight--;
+      this.lastChange = Date.now();
+    };
+    page.on('requestfinished', (r) => done(r.url()));
+    page.on('requestfailed', (r) => done(r.url()));
+  }
+
+  /** Waits until no request has been in flight for `quietMs`, counted from now at the earliest. */
+  async settle(page: Page, quietMs = 800, timeoutMs = 20_000): Promise<void> {
+    this.lastChange = Date.now();
+    const end = Date.now() + timeoutMs;
+    while (Date.now() < end) {
+      if (this.inFlight <= 0 && Date.now() - this.lastChange >= quietMs) return;
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
+export interface Probe {
+  route: string;
+  present: boolean;
+}
+
+/** Which of the given routes the app has: an unknown route falls back to the tabs. */
+export async function probeRoutes(
+  browser: Browser,
+  url: string,
+  routes: string[],
+): Promise<Probe[]> {
+  const context = await newMobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_CONTENT_SCRIPT);
+    await page.goto(url);
+    await waitForFirstContent(page);
+    const result: Probe[] = [];
+    for (const route of routes) {
+      await goInApp(page, route);
+      const prefix = route.split('/').slice(0, 2).join('/');
+      result.push({ route, present: await onRoute(page, prefix) });
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface WalkStep {
+  screen: string;
+  route: string;
+  how: 'tap' | 'route';
+  requests: string[];
+}
+
+export interface Walk {
+  steps: WalkStep[];
+  /** Requests for what the API client caches: total and distinct. */
+  cached: { total: number; distinct: number; repeated: string[] };
+  all: { total: number; distinct: number };
+}
+
+const CACHED = [
+  /^GET \/v1\/competitie\/teams\/[^/?]+$/,
+  /^GET \/v1\/competitie\/teams\?vereniging=/,
+  /^GET \/v1\/competitie\/poules\?team=/,
+  /^GET \/v1\/competitie\/poules\/[^/?]+$/,
+  /^GET \/v1\/competitie\/pouleindelingen\?poule=/,
+  /^GET \/v1\/competitie\/wedstrijden\?poule=/,
+  /^GET \/v1\/relatie\/verenigingen\/[^/?]+$/,
+  /^GET \/v1\/competitie\/sporthallen\/[^/?]+$/,
+  /^GET \/v1\/competitie\/sporthallen\?vereniging=/,
+];
+
+export interface WalkCodes {
+  team: string;
+  poule: string;
+  club: string;
+  match: { id: string; home: string; away: string };
+}
+
+/** Team → poule → match → team → poule → club, in one running app. */
+export async function requestWalk(browser: Browser, url: string, codes: WalkCodes): Promise<Walk> {
+  const context = await newMobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_CONTENT_SCRIPT);
+    const log = new ApiLog(page);
+    await page.goto(url);
+    await waitForFirstContent(page);
+    await log.settle(page);
+    const plan: [string, string][] = [
+      ['team', `/team-detail/${codes.team}`],
+      ['poule', `/poule-detail/${codes.poule}`],
+      ['match', `/wedstrijd-detail/${codes.match.id}`],
+      ['team', `/team-detail/${codes.team}`],
+      ['poule', `/poule-detail/${codes.poule}`],
+      ['club', `/club-detail/${codes.club}`],
+    ];
+    const steps: WalkStep[] = [];
+    for (const [screen, route] of plan) {
+      const before = log.requests.length;
+      let how: WalkStep['how'] = 'route';
+      if (screen === 'match') {
+        // Open the match from the poule's programme, so that the list hands it over.
+        const row = page
+          .locator('.ion-page:not(.ion-page-hidden)')
+          .locator('ion-item, [role="button"], a, button')
+          .filter({ hasText: codes.match.home })
+          .filter({ hasText: codes.match.away })
+          .first();
+        if (await row.isVisible().catch(() => false)) {
+          await row.click();
+          how = 'tap';
+        }
+      }
+      if (how === 'route') await goInApp(page, route);
+      await page
+        .waitForURL((u) => u.pathname === route, { timeout: 10_000 })
+        .catch(() => undefined);
+      await log.settle(page);
+      steps.push({ screen, route, how, requests: log.requests.slice(before) });
+    }
+    const walked = steps.flatMap((s) => s.requests);
+    const cached = walked.filter((r) => CACHED.some((re) => re.test(r)));
+    const counts = new Map<string, number>();
+    for (const r of cached) counts.set(r, (counts.get(r) ?? 0) + 1);
+    return {
+      steps,
+      cached: {
+        total: cached.length,
+        distinct: counts.size,
+        repeated: [...counts].filter(([, n]) => n > 1).map(([r, n]) => `${n}× ${r}`),
+      },
+      all: { total: walked.length, distinct: new Set(walked).size },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// A string, not a function: the TypeScript loader would add helpers the page does not have.
+const SCROLL_SCRIPT = `(async () => {
+  const durations = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const contents = [...document.querySelectorAll('ion-content')].filter((c) => {
+    const page = c.closest('.ion-page');
+    return !(page && page.classList.contains('ion-page-hidden')) && c.getBoundingClientRect().height > 0;
+  });
+  const content = contents[contents.length - 1];
+  const scroller = content && content.getScrollElement ? await content.getScrollElement() : null;
+  if (scroller) {
+    await new Promise((resolve) => {
+      let moved = 0;
+      const step = () => {
+        scroller.scrollTop += 50;
+        moved += 50;
+        if (moved >= 15000) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  observer.disconnect();
+  return durations;
+})()`;
+
+export interface ListRender {
+  renderMs: number;
+  longTasks: number[];
+}
+
+/**
+ * Opens a long list inside the running app on the slow phone's CPU: the time from the
+ * navigation to the last change of the page before it is quiet for a second, then the long
+ * tasks while scrolling 15000 px through it.
+ */
+export async function listRender(
+  browser: Browser,
+  url: string,
+  route: string,
+  firstRowText: string,
+): Promise<ListRender> {
+  const context = await newMobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_CONTENT_SCRIPT);
+    await page.goto(url);
+    await waitForFirstContent(page);
+    const cdp = await context.newCDPSession(page);
+    await page.waitForTimeout(500);
+    await throttle(cdp, { cpu: true });
+    const start = await page.evaluate((to) => {
+      new MutationObserver(() => (window.__lastMutation = performance.now())).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      const t0 = performance.now();
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      return t0;
+    }, route);
+    await page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByText(firstRowText)
+      .first()
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForFunction(
+      () => performance.now() - (window.__lastMutation ?? 0) > 1000,
+      null,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
+    const renderMs = (await page.evaluate(() => window.__lastMutation ?? NaN)) - start;
+    const longTasks = (await page.evaluate(SCROLL_SCRIPT)) as number[];
+    return { renderMs, longTasks };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Heap {
+  route: string;
+  /** The page's objects (heap snapshot, compiled code left out). */
+  afterFirst: number;
+  afterAll: number;
+  /** V8's heap in use, compiled code included. */
+  usedAfterFirst: number;
+  usedAfterAll: number;
+  screens: number;
+}
+
+/** Opens and leaves `routes.length` detail screens; the heap after the first and after all. */
+export async function heapAfterScreens(
+  browser: Browser,
+  url: string,
+  routes: string[],
+): Promise<Heap> {
+  const context = await newMobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_CONTENT_SCRIPT);
+    const log = new ApiLog(page);
+    await page.goto(url);
+    await waitForFirstContent(page);
+    await log.settle(page);
+    const home = new URL(page.url()).pathname;
+    const cdp = await context.newCDPSession(page);
+    let afterFirst = NaN;
+    let usedAfterFirst = NaN;
+    for (const [i, route] of routes.entries()) {
+      await goInApp(page, route);
+      await page.waitForURL((u) => u.pathname === route, { timeout: 10_000 });
+      await log.settle(page, 300);
+      await page.waitForTimeout(300);
+      await page.evaluate(() => history.back());
+      await page.waitForURL((u) => u.pathname === home, { timeout: 10_000 });
+      await page.waitForTimeout(600);
+      if (i === 0) {
+        usedAfterFirst = await heapUsed(cdp);
+        afterFirst = await heapObjects(cdp);
+      }
+    }
+    const usedAfterAll = await heapUsed(cdp);
+    const afterAll = await heapObjects(cdp);
+    return {
+      route: routes[0],
+      afterFirst,
+      afterAll,
+      usedAfterFirst,
+      usedAfterAll,
+      screens: routes.length,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,356 @@
+// `npm run bench`: builds the app and the reference, serves both gzip-compressed next to a
+// sandbox, and measures each budget side by side, alternating the two apps run by run.
+// Options: --runs N (timed figures, default 5), --lighthouse-runs N (default 3),
+// --only initial,cold,walk,list,heap,lighthouse.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addBenchPoule } from '../sandbox/bench-poule';
+import type { Match, Season } from '../sandbox/model';
+import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, startSandbox } from '../sandbox/server';
+import { launch } from './browser';
+import { initialSize } from './initial';
+import { lighthouseScores, type LighthouseScores } from './lighthouse';
+import {
+  coldStart,
+  heapAfterScreens,
+  listRender,
+  probeRoutes,
+  requestWalk,
+  type ColdStart,
+  type ListRender,
+  type Walk,
+} from './measures';
+import { APP_DIST, APP_OUT, OUT, ROOT } from './paths';
+import { buildReference } from './reference/generate';
+import { kB, median, ms, ratio, table, verdict, type Row } from './stats';
+
+const TODAY = '2026-12-23';
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+const RUNS = Number(option('runs', '5'));
+const LH_RUNS = Number(option('lighthouse-runs', '3'));
+const ONLY = new Set(option('only', 'initial,cold,walk,list,heap,lighthouse').split(','));
+
+const log = (line: string) => console.log(`bench: ${line}`);
+
+function buildApp(): string {
+  log('app: production build');
+  const site = '/sandbox/prod';
+  const result = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', APP_OUT], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      NG_CLI_ANALYTICS: 'false',
+      // Same-origin bases, forwarded to the sandbox by the bench server.
+      TAVELON_API_HOST: site,
+      TAVELON_LOGIN_HOST: site,
+      TAVELON_WEBSITE_HOST: site,
+      TAVELON_TEST_API_HOST: '/sandbox/test',
+      TAVELON_TEST_LOGIN_HOST: '/sandbox/test',
+      TAVELON_TEST_WEBSITE_HOST: '/sandbox/test',
+      TAVELON_OAUTH2_CLIENT_ID: DEFAULT_CLIENT_ID,
+      TAVELON_OAUTH2_CLIENT_SECRET: DEFAULT_CLIENT_SECRET,
+      TAVELON_CRASH_REPORTER_URL: `${site}/crash-reports`,
+      TAVELON_FEEDBACK_EMAIL: 'app@kobalder.test',
+    },
+  });
+  if (result.status !== 0) throw new Error('app build failed');
+  return APP_DIST;
+}
+
+/** Runs `measure` for both apps `runs` times, alternating which goes first. */
+async function alternate<T>(
+  runs: number,
+  measure: (which: 'app' | 'reference') => Promise<T>,
+): Promise<{ app: T[]; reference: T[] }> {
+  const out = { app: [] as T[], reference: [] as T[] };
+  for (let i = 0; i < runs; i++) {
+    const order: ('app' | 'reference')[] = i % 2 ? ['app', 'reference'] : ['reference', 'app'];
+    for (const which of order) out[which].push(await measure(which));
+    log(`  run ${i + 1}/${runs}`);
+  }
+  return out;
+}
+
+const programmeOrder = (a: Match, b: Match) =>
+  (a.day === null ? -1 : a.day) - (b.day === null ? -1 : b.day) ||
+  (a.minutes ?? -1) - (b.minutes ?? -1) ||
+  a.id.localeCompare(b.id);
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const referenceDist = await buildReference(log);
+  const appDist = buildApp();
+
+  let season: Season | undefined;
+  let longPoule = '';
+  const sandbox = await startSandbox({
+    prodPort: 0,
+    testPort: 0,
+    today: TODAY,
+    extendSeason: (s) => {
+      season = s;
+      longPoule = addBenchPoule(s);
+    },
+  });
+  if (!season) throw new Error('sandbox gave no season');
+  const s: Season = season;
+  const { serveBuild } = await import('./serve');
+  const sandboxUrls = { prod: sandbox.prodUrl, test: sandbox.testUrl };
+  const servers = {
+    app: await serveBuild(appDist, sandboxUrls),
+    reference: await serveBuild(referenceDist, sandboxUrls),
+  };
+  const startPath = { app: '/', reference: '/' };
+  const browser = await launch();
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const details: Record<string, unknown> = {};
+
+  try {
+    if (ONLY.has('initial')) {
+      const app = initialSize(appDist);
+      const ref = initialSize(referenceDist);
+      details['initial'] = { app, reference: ref };
+      rows.push({
+        figure: 'initial JS+CSS, gzip (build)',
+        app: kB(app.gzipBytes),
+        reference: kB(ref.gzipBytes),
+        ratio: ratio(app.gzipBytes, ref.gzipBytes),
+        budget: '≤ 1.15×',
+        verdict: verdict(app.gzipBytes <= 1.15 * ref.gzipBytes),
+      });
+    }
+
+    if (ONLY.has('cold')) {
+      log('cold start on the slow phone');
+      const runs = await alternate<ColdStart>(RUNS, (which) =>
+        coldStart(browser, `${servers[which].url}${startPath[which]}`),
+      );
+      details['coldStart'] = runs;
+      const bytes = (r: ColdStart[]) => median(r.map((x) => x.jsCssBytes));
+      const time = (r: ColdStart[]) => median(r.map((x) => x.firstContentMs));
+      rows.push({
+        figure: 'JS+CSS fetched to first content',
+        app: kB(bytes(runs.app)),
+        reference: kB(bytes(runs.reference)),
+        ratio: ratio(bytes(runs.app), bytes(runs.reference)),
+        budget: '≤ 1.15×',
+        verdict: verdict(bytes(runs.app) <= 1.15 * bytes(runs.reference)),
+      });
+      rows.push({
+        figure: 'cold start to first content',
+        app: ms(time(runs.app)),
+        reference: ms(time(runs.reference)),
+        ratio: ratio(time(runs.app), time(runs.reference)),
+        budget: '≤ 1.3×',
+        verdict: verdict(time(runs.app) <= 1.3 * time(runs.reference)),
+      });
+    }
+
+    const team = s.demoTeams[0];
+    const poule = team.poules[0];
+    const detailRoutes = {
+      team: `/team-detail/${team.code}`,
+      poule: `/poule-detail/${poule.code}`,
+      match: `/wedstrijd-detail/${poule.matches[0].id}`,
+      club: `/club-detail/${team.club.code}`,
+    };
+    const probes = await probeRoutes(browser, servers.app.url, Object.values(detailRoutes));
+    const missing = probes.filter((p) => !p.present).map((p) => p.route.split('/')[1]);
+    details['screens'] = probes;
+
+    if (ONLY.has('walk')) {
+      if (missing.length > 0) {
+        rows.push(notMeasured('walk: requests / distinct (cached)', '= 1.00', missing));
+      } else {
+        log('request walk team → poule → match → team → poule → club');
+        const coming = poule.matches
+          .filter((m) => m.status === 'gepland' && (m.day === null || m.day >= s.today))
+          .filter((m) => m.home.team && m.away.team)
+          .sort(programmeOrder);
+        const match = coming[0] ?? poule.matches[0];
+        const walk: Walk = await requestWalk(browser, servers.app.url, {
+          team: team.code,
+          poule: poule.code,
+          club: team.club.code,
+          match: {
+            id: match.id,
+            home: match.home.team?.naam ?? match.home.omschrijving,
+            away: match.away.team?.naam ?? match.away.omschrijving,
+          },
+        });
+        details['walk'] = walk;
+        rows.push({
+          figure: 'walk: requests / distinct (cached)',
+          app: `${walk.cached.total} / ${walk.cached.distinct}`,
+          reference: '–',
+          ratio: walk.cached.distinct ? (walk.cached.total / walk.cached.distinct).toFixed(2) : '–',
+          budget: '= 1.00',
+          verdict: verdict(walk.cached.total === walk.cached.distinct),
+        });
+        rows.push({
+          figure: 'walk: requests / distinct (all)',
+          app: `${walk.all.total} / ${walk.all.distinct}`,
+          reference: '–',
+          ratio: walk.all.distinct ? (walk.all.total / walk.all.distinct).toFixed(2) : '–',
+          budget: '',
+          verdict: '',
+        });
+        for (const step of walk.steps) {
+          notes.push(`walk ${step.screen} (${step.how}) ${step.route}`);
+          for (const r of step.requests) notes.push(`    ${r}`);
+        }
+        for (const r of walk.cached.repeated) notes.push(`walk: fetched again: ${r}`);
+      }
+    }
+
+    if (ONLY.has('list')) {
+      const long = s.byPoule.get(longPoule);
+      const first = long ? [...long.matches].sort(programmeOrder)[0] : undefined;
+      if (!long || !first) throw new Error('no long poule in the sandbox');
+      if (missing.includes('poule-detail')) {
+        rows.push(notMeasured('999-match programme render', '≤ 1.5×', ['poule-detail']));
+        rows.push(notMeasured('longest task while scrolling it', '≤ 50 ms', ['poule-detail']));
+      } else {
+        log(`${long.matches.length}-match programme vs a plain ion-list`);
+        const firstName = first.home.team?.naam ?? first.home.omschrijving;
+        const runs = await alternate<ListRender>(RUNS, (which) =>
+          listRender(
+            browser,
+            `${servers[which].url}${startPath[which]}`,
+            which === 'app' ? `/poule-detail/${longPoule}` : `/rows/${longPoule}`,
+            firstName,
+          ),
+        );
+        details['list'] = runs;
+        const time = (r: ListRender[]) => median(r.map((x) => x.renderMs));
+        const longest = (r: ListRender[]) => Math.max(0, ...r.flatMap((x) => x.longTasks));
+        rows.push({
+          figure: `${long.matches.length}-match programme render`,
+          app: ms(time(runs.app)),
+          reference: ms(time(runs.reference)),
+          ratio: ratio(time(runs.app), time(runs.reference)),
+          budget: '≤ 1.5×',
+          verdict: verdict(time(runs.app) <= 1.5 * time(runs.reference)),
+        });
+        rows.push({
+          figure: 'longest task while scrolling it',
+          app: ms(longest(runs.app)),
+          reference: ms(longest(runs.reference)),
+          ratio: '',
+          budget: '≤ 50 ms',
+          verdict: verdict(longest(runs.app) <= 50),
+        });
+      }
+    }
+
+    if (ONLY.has('heap')) {
+      const kinds: [string, string[]][] = [
+        ['wedstrijd-detail', s.demoPoule.matches.map((m) => `/wedstrijd-detail/${m.id}`)],
+        ['team-detail', s.teams.map((t) => `/team-detail/${t.code}`)],
+        ['poule-detail', s.poules.map((p) => `/poule-detail/${p.code}`)],
+        ['club-detail', s.clubs.map((c) => `/club-detail/${c.code}`)],
+      ];
+      const usable = kinds.find(([kind]) => !missing.includes(kind));
+      if (!usable) {
+        rows.push(notMeasured('heap after 50 detail screens', '≤ 1.1×', missing));
+      } else {
+        const [kind, all] = usable;
+        const routes = Array.from({ length: 50 }, (_, i) => all[i % all.length]);
+        log(`heap after opening and leaving 50 ${kind} screens`);
+        const runs = [];
+        for (let i = 0; i < Math.min(RUNS, 3); i++) {
+          runs.push(await heapAfterScreens(browser, servers.app.url, routes));
+        }
+        details['heap'] = runs;
+        const first = median(runs.map((r) => r.afterFirst));
+        const last = median(runs.map((r) => r.afterAll));
+        const usedFirst = median(runs.map((r) => r.usedAfterFirst));
+        const usedLast = median(runs.map((r) => r.usedAfterAll));
+        rows.push({
+          figure: `heap objects after 50 ${kind} vs after 1`,
+          app: `${(last / 1e6).toFixed(2)} MB`,
+          reference: `${(first / 1e6).toFixed(2)} MB (after 1)`,
+          ratio: ratio(last, first),
+          budget: '≤ 1.1×',
+          verdict: verdict(last <= 1.1 * first),
+        });
+        rows.push({
+          figure: `JS heap in use, compiled code included`,
+          app: `${(usedLast / 1e6).toFixed(2)} MB`,
+          reference: `${(usedFirst / 1e6).toFixed(2)} MB (after 1)`,
+          ratio: ratio(usedLast, usedFirst),
+          budget: '',
+          verdict: '',
+        });
+      }
+    }
+
+    if (ONLY.has('lighthouse')) {
+      log('Lighthouse, default mobile settings');
+      const runs = await alternate<LighthouseScores>(LH_RUNS, (which) =>
+        lighthouseScores(servers[which].url, startPath[which]),
+      );
+      details['lighthouse'] = runs;
+      const perf = (r: LighthouseScores[]) => median(r.map((x) => x.performance));
+      const a11y = (r: LighthouseScores[]) => median(r.map((x) => x.accessibility));
+      const failing = [...new Set(runs.app.flatMap((r) => r.failingA11y))];
+      rows.push({
+        figure: 'Lighthouse performance',
+        app: String(perf(runs.app)),
+        reference: String(perf(runs.reference)),
+        ratio: ratio(perf(runs.app), perf(runs.reference)),
+        budget: '≥ reference',
+        verdict: verdict(perf(runs.app) >= perf(runs.reference)),
+      });
+      rows.push({
+        figure: 'Lighthouse accessibility',
+        app: String(a11y(runs.app)),
+        reference: String(a11y(runs.reference)),
+        ratio: ratio(a11y(runs.app), a11y(runs.reference)),
+        budget: 'no failing audit',
+        verdict: verdict(failing.length === 0),
+      });
+      for (const f of failing) notes.push(`accessibility audit failing: ${f}`);
+    }
+  } finally {
+    await browser.close();
+    await servers.app.close();
+    await servers.reference.close();
+    await sandbox.close();
+  }
+
+  const report = [
+    `Tavelon benchmark, ${new Date().toISOString()}, medians of ${RUNS} alternating runs ` +
+      `(Lighthouse ${LH_RUNS})`,
+    '',
+    table(rows),
+    '',
+    ...notes,
+  ].join('\n');
+  console.log(`\n${report}`);
+  writeFileSync(join(OUT, 'results.md'), `${report}\n`);
+  writeFileSync(join(OUT, 'results.json'), `${JSON.stringify({ rows, details }, null, 2)}\n`);
+}
+
+function notMeasured(figure: string, budget: string, missing: string[]): Row {
+  return {
+    figure,
+    app: `not measured: screen missing (${missing.join(', ')})`,
+    reference: '',
+    ratio: '',
+    budget,
+    verdict: 'not measured',
+  };
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
