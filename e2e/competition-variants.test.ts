@@ -99,6 +99,7 @@ test.describe('odd matches', () => {
     await expect(screen.getByText(/^Wedstrijdcode: /)).toBeVisible();
     await expect(screen.getByRole('heading', { name: 'Sets' })).toHaveCount(0);
     await snap('variant-uitslag-zonder-sets');
+    await expectAccessible(page);
   });
 
   test('a match without embedded records shows empty sides and default logos', async ({
@@ -189,6 +190,7 @@ test.describe('odd teams, poules and clubs', () => {
     await expect(rows.first().locator('.naam')).toHaveText(/\S/);
     await expect(rows.last().locator('.naam')).toHaveText(/\S/);
     await snap('variant-stand-teruggetrokken');
+    await expectAccessible(page);
 
     await page.goto(`/team-detail/${await key(sandbox, 'team-standpositietekst-leeg')}`);
     const team = page.locator('app-team-detail');

@@ -199,6 +199,7 @@ test('turning to landscape shows the four wide columns of the standings', async 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(headers).toHaveText(['WED', 'PNT', 'SET+', 'SET-', 'PNT+', 'PNT-']);
   await snap('stand-landscape');
+  await expectAccessible(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(headers).toHaveText(['WED', 'PNT']);
 });
@@ -215,6 +216,7 @@ test('the remarks of a team open from its info icon, without opening the team', 
   await expect(alert.locator('.alert-title')).toHaveText(/\S/);
   await expect(alert.locator('.alert-message')).toHaveText(/\S/);
   await snap('stand-opmerkingen');
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/poule-detail\//);
 });

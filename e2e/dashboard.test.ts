@@ -190,6 +190,7 @@ test.describe('dashboard', () => {
       'Uitslagen',
     ]);
     await snap('dashboard-club-card');
+    await expectAccessible(page);
     await activeSlide(page).getByRole('button', { name: 'Programma' }).click();
     await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabMatches$/);
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Wedstrijden');

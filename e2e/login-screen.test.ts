@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
 test('the login screen leads back to the start', async ({ page, snap }) => {
@@ -5,6 +6,7 @@ test('the login screen leads back to the start', async ({ page, snap }) => {
   await page.goto('/login');
   await expect(page.locator('app-login ion-title')).toHaveText('Tabs + Side Menu');
   await snap('login-screen');
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
 });

@@ -80,6 +80,8 @@ interface RequestEntry {
 }
 
 test.describe('production build', () => {
+  // The crash-report journey throws this one on purpose.
+  test.use({ expectedPageErrors: [/Testfout in productie/] });
   let outDir = '';
   let server: Server | null = null;
   let appUrl = '';

@@ -86,6 +86,7 @@ test.describe('search', () => {
     expect(starts[0] - keys[4]).toBeGreaterThanOrEqual(500);
     await expect(page.locator('app-zoeken ion-progress-bar')).toHaveCount(0);
     await snap('search-typed');
+    await expectAccessible(page);
 
     // Clearing the bar searches everything again.
     await sandbox.delete('requests');
@@ -158,6 +159,7 @@ test.describe('search', () => {
     );
     await expect(alert.getByRole('button', { name: 'Log in' })).toBeVisible();
     await snap('search-star-signed-out');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'Annuleren' }).click();
     await expect(alert).toBeHidden();
     await expect(page).toHaveURL(/\/zoeken\/poule$/);
@@ -181,6 +183,7 @@ test.describe('search', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(`${naam} is toegevoegd aan je favorieten!`);
     await snap('search-star-added');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/\/favoriet-settings\/[^/]+$/);
     const code = new URL(page.url()).pathname.split('/').pop();

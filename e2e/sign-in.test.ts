@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y';
 import { Page } from '@playwright/test';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
@@ -103,6 +104,7 @@ test.describe('signing in', () => {
       'Inloggen is mislukt: Invalid state received',
     );
     await snap('callback-wrong-state');
+    await expectAccessible(page);
     expect(await tokenRequests(sandbox, 'authorization_code')).toHaveLength(0);
     expect(await stored(page, 'oauth2.access_token')).toBeNull();
 
@@ -224,6 +226,7 @@ test.describe('signing in', () => {
       expect(await stored(page, key)).toBeNull();
     }
     await snap('refresh-refused');
+    await expectAccessible(page);
   });
 
   test('signing out clears the tokens', async ({ page, snap }) => {
@@ -232,6 +235,7 @@ test.describe('signing in', () => {
     await page.getByText('Uitloggen').click();
     await expect(page.locator('ion-alert')).toContainText('Weet je zeker dat je wilt uitloggen?');
     await snap('sign-out-confirm');
+    await expectAccessible(page);
     await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
     await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
     for (const key of ['oauth2.access_token', 'oauth2.refresh_token', 'oauth2.expires_at']) {

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y';
 import { Page } from '@playwright/test';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
@@ -28,6 +29,7 @@ test.describe('the varianten account', () => {
     }
     await expect(page.locator('app-favorites ion-reorder-group ion-item').first()).toBeVisible();
     await snap('variants-favourites');
+    await expectAccessible(page);
     expect(errors).toEqual([]);
   });
 

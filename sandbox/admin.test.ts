@@ -70,12 +70,26 @@ describe('injected faults', () => {
     expect((await fetch(`${prod}${url}`)).status === 418).toBe(hit);
   });
 
+  it('apply to one method only when one is named', async () => {
+    const token = await tokenFor(prod, 'demo');
+    await admin(prod, 'faults', { path: '/v1/gebruiker/favorieten', method: 'post', status: 503 });
+    const list = await fetch(`${prod}/v1/gebruiker/favorieten`, { headers: bearer(token) });
+    expect(list.status).toBe(200);
+    const add = await fetch(`${prod}/v1/gebruiker/favorieten`, {
+      method: 'POST',
+      headers: bearer(token, { 'content-type': 'application/json' }),
+      body: JSON.stringify({ poule: 'x' }),
+    });
+    expect(add.status).toBe(503);
+  });
+
   it('refuse a fault that is not described properly', async () => {
     for (const body of [
       {},
       { path: '^(' },
       { path: '/x', count: 0 },
       { path: '/x', drop: 'yes' },
+      { path: '/x', method: 'FETCH' },
     ]) {
       expect((await admin(prod, 'faults', body)).status).toBe(400);
     }
@@ -111,6 +125,57 @@ describe('the request log', () => {
     const text = JSON.stringify(log);
     expect(text).not.toContain(pair.access_token);
     expect(text).not.toContain(pair.refresh_token);
+  });
+});
+
+describe('sessions for the resilience journeys', () => {
+  const refresh = (refreshToken: string) =>
+    fetch(`${prod}/oauth/v2/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `client_id=${DEFAULT_CLIENT_ID}&client_secret=${DEFAULT_CLIENT_SECRET}&grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+    });
+
+  it('revoke-tokens withdraws every session: its access token gets 401, its refresh is refused', async () => {
+    const pair = await json<{ access_token: string; refresh_token: string }>(
+      await admin(prod, 'login', { username: 'demo' }),
+    );
+    expect(await json(await admin(prod, 'revoke-tokens'))).toEqual({ revoked: 1 });
+    const favourites = await fetch(`${prod}/v1/gebruiker/favorieten`, {
+      headers: bearer(pair.access_token),
+    });
+    expect(favourites.status).toBe(401);
+    const refused = await refresh(pair.refresh_token);
+    expect([refused.status, (await json(refused))['error']]).toEqual([400, 'invalid_grant']);
+    // A new login afterwards works again.
+    expect(
+      (
+        await fetch(`${prod}/v1/gebruiker/favorieten`, {
+          headers: bearer(await tokenFor(prod, 'demo')),
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it('secrets lists every token issued since the reset and the client secret, and nothing else', async () => {
+    const first = await json<{ access_token: string; refresh_token: string }>(
+      await admin(prod, 'login', { username: 'demo' }),
+    );
+    const second = await json<{ access_token: string; refresh_token: string }>(
+      await refresh(first.refresh_token),
+    );
+    const secrets = await json<string[]>(await fetch(`${prod}/__admin/secrets`));
+    expect([...secrets].sort()).toEqual(
+      [
+        first.access_token,
+        first.refresh_token,
+        second.access_token,
+        second.refresh_token,
+        DEFAULT_CLIENT_SECRET,
+      ].sort(),
+    );
+    await admin(prod, 'reset');
+    expect(await json(await fetch(`${prod}/__admin/secrets`))).toEqual([DEFAULT_CLIENT_SECRET]);
   });
 });
 

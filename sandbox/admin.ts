@@ -10,8 +10,12 @@ export interface AdminContext {
   all: readonly SystemState[];
   season: Season;
   clientId: string;
+  /** Listed with the issued secrets, so that tests can look for it in logs. */
+  clientSecret?: string;
   accounts: readonly string[];
 }
+
+const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'];
 
 function escapeRegex(text: string): string {
   return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
@@ -31,8 +35,15 @@ export function faultMatcher(pattern: string): Fault['matches'] {
 }
 
 /** The first fault that applies to a request, counted down; null when none does. */
-export function takeFault(state: SystemState, path: string, url: string): Fault | null {
-  const fault = state.faults.find((f) => f.remaining > 0 && f.matches(path, url));
+export function takeFault(
+  state: SystemState,
+  path: string,
+  url: string,
+  method = 'GET',
+): Fault | null {
+  const fault = state.faults.find(
+    (f) => f.remaining > 0 && (!f.method || f.method === method) && f.matches(path, url),
+  );
   if (!fault) return null;
   fault.remaining--;
   state.faults = state.faults.filter((f) => f.remaining > 0);
@@ -88,6 +99,17 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
         return reply.send({ expired: state.tokens.expireAccessTokens() });
       });
 
+      admin.post('/revoke-tokens', (_request, reply) => {
+        return reply.send({ revoked: state.tokens.revokeAll() });
+      });
+
+      // Loopback only, like the rest: lets a test check that none of these reaches a log.
+      admin.get('/secrets', (_request, reply) => {
+        const secrets = state.tokens.secrets();
+        if (ctx.clientSecret) secrets.push(ctx.clientSecret);
+        return reply.send(secrets);
+      });
+
       admin.post('/login', (request, reply) => {
         const username = body(request)['username'];
         if (typeof username !== 'string' || !ctx.accounts.includes(username)) {
@@ -105,15 +127,21 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
         const flag = (v: unknown) => (v === undefined || typeof v === 'boolean' ? v : null);
         const malformed = flag(b['malformed']);
         const drop = flag(b['drop']);
+        const method =
+          b['method'] === undefined
+            ? undefined
+            : typeof b['method'] === 'string' && METHODS.includes(b['method'].toUpperCase())
+              ? b['method'].toUpperCase()
+              : null;
         if (
           typeof b['path'] !== 'string' ||
           b['path'] === '' ||
-          [count, status, delayMs, malformed, drop].includes(null)
+          [count, status, delayMs, malformed, drop, method].includes(null)
         ) {
           return sendError(
             reply,
             400,
-            'send path, and optionally count, status, delayMs, malformed, drop',
+            'send path, and optionally method, count, status, delayMs, malformed, drop',
           );
         }
         let matches: Fault['matches'];
@@ -126,6 +154,7 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
           id: state.nextFaultId++,
           path: b['path'],
           matches,
+          method: method ?? undefined,
           remaining: count ?? 1,
           status: status ?? undefined,
           delayMs: delayMs ?? undefined,
@@ -191,6 +220,7 @@ function faultJson(f: Fault): Record<string, unknown> {
   return {
     id: f.id,
     path: f.path,
+    method: f.method,
     remaining: f.remaining,
     status: f.status,
     delayMs: f.delayMs,

@@ -153,7 +153,7 @@ async function buildSystem(setup: SystemSetup): Promise<FastifyInstance> {
     };
     entries.set(request, entry);
     state.logRequest(entry);
-    const fault = takeFault(state, path, request.url);
+    const fault = takeFault(state, path, request.url, request.method);
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
@@ -196,6 +196,7 @@ async function buildSystem(setup: SystemSetup): Promise<FastifyInstance> {
     all: setup.all,
     season,
     clientId: setup.clientId,
+    clientSecret: setup.clientSecret,
     accounts: DEMO_ACCOUNTS.map((a) => a.username),
   });
   registerApi(app, {

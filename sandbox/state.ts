@@ -22,6 +22,8 @@ export interface Fault {
   id: number;
   path: string;
   matches: (path: string, url: string) => boolean;
+  /** Only requests of this method, when given: a list and an addition share one path. */
+  method?: string;
   remaining: number;
   status?: number;
   delayMs?: number;

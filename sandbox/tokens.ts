@@ -71,6 +71,9 @@ export class TokenStore {
   private codes = new Map<string, AuthCode>();
   private access = new Map<string, AccessToken>();
   private refreshTokens = new Map<string, RefreshToken>();
+  private families = new Set<Family>();
+  /** PKCE verifiers presented since the last reset: secrets too, as far as the logs go. */
+  private verifiers = new Set<string>();
   lifetimeSeconds: number;
 
   constructor(
@@ -84,6 +87,8 @@ export class TokenStore {
     this.codes.clear();
     this.access.clear();
     this.refreshTokens.clear();
+    this.families.clear();
+    this.verifiers.clear();
     this.lifetimeSeconds = lifetimeSeconds;
   }
 
@@ -117,6 +122,7 @@ export class TokenStore {
         'redirect_uri does not match the authorization request',
       );
     }
+    if (verifier !== undefined) this.verifiers.add(verifier);
     if (grant.challenge !== undefined) {
       if (verifier === undefined || !VERIFIER.test(verifier)) {
         throw new GrantError('invalid_grant', 'code_verifier missing or malformed');
@@ -152,6 +158,7 @@ export class TokenStore {
   }
 
   private issue(clientId: string, username: string, family: Family): TokenAnswer {
+    this.families.add(family);
     const accessToken = randomToken(24);
     const refreshToken = randomToken(32);
     const now = this.now();
@@ -181,6 +188,28 @@ export class TokenStore {
     const record = this.access.get(accessToken);
     if (!record || record.family.revoked || record.expiresAt <= this.now()) return null;
     return record.username;
+  }
+
+  /** Every code, token and verifier issued or presented since the last reset. */
+  secrets(): string[] {
+    return [
+      ...this.codes.keys(),
+      ...this.access.keys(),
+      ...this.refreshTokens.keys(),
+      ...this.verifiers,
+    ];
+  }
+
+  /** Withdraws every session, as reuse detection would: access and refresh tokens stop working. */
+  revokeAll(): number {
+    let count = 0;
+    for (const family of this.families) {
+      if (!family.revoked) {
+        family.revoked = true;
+        count++;
+      }
+    }
+    return count;
   }
 
   expireAccessTokens(): number {

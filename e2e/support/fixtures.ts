@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, BrowserContext, ConsoleMessage, expect, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /** The sandbox's loopback admin API, for setting up and inspecting a journey. */
@@ -51,9 +51,95 @@ export interface SandboxVariant {
 interface Fixtures {
   sandbox: SandboxAdmin;
   snap: (name: string) => Promise<void>;
+  /** Page errors a journey provokes on purpose, by message; any other one fails it. */
+  expectedPageErrors: RegExp[];
+  /** What every journey's pages wrote to the console, and their unhandled errors. */
+  pageLog: PageLog;
+}
+
+/** Console lines (with the full values logged) and unhandled errors of every page of a journey. */
+export class PageLog {
+  readonly lines: string[] = [];
+  readonly errors: string[] = [];
+  private pending: Promise<void>[] = [];
+
+  watch(context: BrowserContext): void {
+    const attach = (page: Page) => {
+      page.on('console', (message) => this.pending.push(this.record(message)));
+      page.on('pageerror', (error) => this.errors.push(`${error.name}: ${error.message}`));
+    };
+    context.pages().forEach(attach);
+    context.on('page', attach);
+  }
+
+  /** Every line so far, once the values of the logged objects have been read. */
+  async settled(): Promise<string[]> {
+    await Promise.all(this.pending);
+    return this.lines;
+  }
+
+  /**
+   * Lines of Angular's error handler: errors that no code of the app dealt with. The app's global
+   * error listeners route uncaught errors there too, so they seldom reach `pageerror`.
+   */
+  async unhandled(): Promise<string[]> {
+    return (await this.settled()).filter((l) => l.startsWith('[error] ERROR'));
+  }
+
+  private async record(message: ConsoleMessage): Promise<void> {
+    // The text shows objects only shallowly; their JSON shows what a nested member holds.
+    const values = await Promise.all(
+      message.args().map((arg) =>
+        arg.jsonValue().then(
+          (v: unknown) => (typeof v === 'string' ? '' : safeJson(v)),
+          () => '',
+        ),
+      ),
+    );
+    this.lines.push(`[${message.type()}] ${message.text()} ${values.join(' ')}`.trimEnd());
+  }
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Forms in which a secret would show in a log: whole, encoded, or a long piece of it. */
+function secretForms(secret: string): string[] {
+  const pieces = secret.split(/[+/=]+/).filter((p) => p.length >= 10);
+  return [secret, encodeURIComponent(secret), ...pieces];
+}
+
+async function issuedSecrets(): Promise<string[]> {
+  const urls = [process.env['E2E_SANDBOX_URL'], process.env['E2E_SANDBOX_TEST_URL']];
+  const lists = await Promise.all(
+    urls.filter((u): u is string => !!u).map((u) => new SandboxAdmin(u).get<string[]>('secrets')),
+  );
+  return lists.flat();
 }
 
 export const test = base.extend<Fixtures>({
+  expectedPageErrors: [[], { option: true }],
+  pageLog: [
+    async ({ context, expectedPageErrors }, use) => {
+      const log = new PageLog();
+      log.watch(context);
+      await use(log);
+      // Suite-wide: no page leaks what the sandbox issued, and no error goes unhandled.
+      const lines = [...(await log.settled()), ...log.errors];
+      const forms = (await issuedSecrets()).flatMap(secretForms);
+      const leaks = lines.filter((line) => forms.some((f) => line.includes(f)));
+      expect(leaks, 'console lines holding a token, code, verifier or secret').toEqual([]);
+      const errors = [...log.errors, ...(await log.unhandled())];
+      const unexpected = errors.filter((e) => !expectedPageErrors.some((re) => re.test(e)));
+      expect(unexpected, 'unhandled page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
   sandbox: async ({}, use) => {
     const admin = new SandboxAdmin(process.env['E2E_SANDBOX_URL'] ?? '');
     await admin.post('reset');
@@ -75,6 +161,8 @@ test.use({ baseURL: process.env['E2E_APP_URL'] });
 /** Marks onboarding as done in a fresh profile, so a journey can start on the dashboard. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Init scripts run in every frame too; an embedded frame of another site has no storage.
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.onboarding', JSON.stringify('done'));
   });
 }

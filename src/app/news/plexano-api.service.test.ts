@@ -3,7 +3,7 @@ import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../testin
 import { Environment } from '../core/environment';
 import { FeedItem, HtmlBlock } from './models';
 import { NEWS_SETTINGS, NewsSettings, newsSettingsFor } from './news-settings';
-import { PlexanoApiService, parseEventDate } from './plexano-api.service';
+import { PlexanoApiService, eventLink, parseEventDate } from './plexano-api.service';
 
 const SETTINGS: NewsSettings = {
   ...newsSettingsFor({ production: true, website_url: '' }),
@@ -225,6 +225,21 @@ describe('PlexanoApiService.processVideo', () => {
   });
 });
 
+describe('eventLink', () => {
+  it.each([
+    ['//site.example/evenementen/x', 'https://site.example/evenementen/x'],
+    ['//SITE.example/x', 'https://SITE.example/x'],
+    ['//evil.example/x', ''],
+    ['//site.example.evil.example/x', ''],
+    ['//site.example:8443/x', ''],
+    ['//', ''],
+    ['https://elders.example/x', 'https://elders.example/x'],
+    ['', ''],
+  ])('%j on the website site.example gives %j', (link, page) => {
+    expect(eventLink(link, 'https://site.example/api/events.json')).toBe(page);
+  });
+});
+
 describe('PlexanoApiService.getEvents', () => {
   const EVENTS = {
     data: [
@@ -241,7 +256,8 @@ describe('PlexanoApiService.getEvents', () => {
   };
 
   it('reads events with the "//" rule, both offset forms and no date for "Z"', async () => {
-    const { service } = setup(() => ok(EVENTS));
+    const { service, env } = setup(() => ok(EVENTS));
+    Object.assign(env, { plexanoEventsApi: 'https://site.example/api/events.json' });
     const [first, second] = await service.getEvents(true);
     expect(first).toEqual({
       title: 'Bekerfinales',

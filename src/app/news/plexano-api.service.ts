@@ -201,11 +201,10 @@ export class PlexanoApiService {
         .map((e) => readObject(e))
         .filter((e) => e !== null)
         .map((e) => {
-          const link = text(e['link']);
           const event: Event = {
             title: text(e['title']),
             imageSmall: text(e['imageSmall']),
-            permalink: link.startsWith('//') ? `https:${link}` : link,
+            permalink: eventLink(text(e['link']), this.env.plexanoEventsApi),
             startDate: parseEventDate(e['startDate']),
             endDate: parseEventDate(e['endDate']),
           };
@@ -215,6 +214,25 @@ export class PlexanoApiService {
         });
     }
     return this.cache.events;
+  }
+}
+
+/**
+ * An event's web page. A protocol-relative link is taken as https, but only on the website's own
+ * host: one that leads elsewhere is no page of the federation's and is not offered.
+ */
+export function eventLink(link: string, websiteAddress: string): string {
+  if (!link.startsWith('//')) return link;
+  const page = `https:${link}`;
+  const host = hostOf(page);
+  return host !== null && host === hostOf(websiteAddress) ? page : '';
+}
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address, document.baseURI).host;
+  } catch {
+    return null;
   }
 }
 

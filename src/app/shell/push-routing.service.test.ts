@@ -127,6 +127,103 @@ describe('push routing', () => {
         message: payload({ notification: {}, type: 'wedstrijduitslag' }),
       },
     ],
+    ['non-JSON text', { messageType: 'notification', message: 'Uitslag bekend' }],
+    ['a JSON array', { messageType: 'notification', message: '[{"notification": {}}]' }],
+    ['a JSON null', { messageType: 'notification', message: 'null' }],
+    [
+      'a notification that is text',
+      {
+        messageType: 'notification',
+        message: payload({ notification: 'Uitslag', type: 'wedstrijduitslag', wedstrijdid: 1 }),
+      },
+    ],
+    [
+      'a message that is no text',
+      { messageType: 'notification', message: { notification: {} } as unknown as string },
+    ],
+    [
+      'an id of 65 characters',
+      {
+        messageType: 'notification',
+        message: payload({
+          notification: {},
+          type: 'wedstrijduitslag',
+          wedstrijdid: '1'.repeat(65),
+        }),
+      },
+    ],
+    [
+      'an oversized id',
+      {
+        messageType: 'notification',
+        message: payload({
+          notification: {},
+          type: 'wedstrijduitslag',
+          wedstrijdid: '9'.repeat(100_000),
+        }),
+      },
+    ],
+    [
+      'an id with a slash',
+      {
+        messageType: 'notification',
+        message: payload({
+          notification: {},
+          type: 'wedstrijduitslag',
+          wedstrijdid: '123/../../tools',
+        }),
+      },
+    ],
+    [
+      'an encoded path',
+      {
+        messageType: 'notification',
+        message: payload({
+          notification: {},
+          type: 'wedstrijduitslag',
+          wedstrijdid: '%2e%2e%2ftools',
+        }),
+      },
+    ],
+    [
+      'an id that is an address',
+      {
+        messageType: 'notification',
+        message: payload({
+          notification: {},
+          type: 'wedstrijduitslag',
+          wedstrijdid: 'https://evil.example/x',
+        }),
+      },
+    ],
+    [
+      'an id that is an object',
+      {
+        messageType: 'notification',
+        message: payload({ notification: {}, type: 'wedstrijduitslag', wedstrijdid: { id: 1 } }),
+      },
+    ],
+    [
+      'an id that is not a safe integer',
+      {
+        messageType: 'notification',
+        message: payload({ notification: {}, type: 'wedstrijduitslag', wedstrijdid: 2 ** 60 }),
+      },
+    ],
+    [
+      'an id with a query',
+      {
+        messageType: 'notification',
+        message: payload({ notification: {}, type: 'wedstrijduitslag', wedstrijdid: '1?x=1' }),
+      },
+    ],
+    [
+      'an empty id',
+      {
+        messageType: 'notification',
+        message: payload({ notification: {}, type: 'wedstrijduitslag', wedstrijdid: '' }),
+      },
+    ],
   ])('ignores %s, and handles the next message as usual', async (_name, message) => {
     const { fcm, toasts, navigate } = await setup();
     fcm.deliver(message);
@@ -138,6 +235,21 @@ describe('push routing', () => {
     fcm.deliver({ messageType: 'notification', message: matchChange });
     await flush();
     expect(toasts.shown).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown kind', 'spelerstransfer'],
+    ['a match kind in capitals', 'WEDSTRIJDUITSLAG'],
+    ['a kind that is no text', 7],
+    ['a kind named like an object member', 'constructor'],
+    ['no kind', undefined],
+  ])('a tapped message of %s routes nowhere, even with a match id', async (_name, type) => {
+    const { fcm, navigate } = await setup();
+    const message = payload({ notification: { title: 'Bericht' }, type, wedstrijdid: 123 });
+    expect(routePush({ messageType: 'notification', message })?.route).toBeNull();
+    fcm.deliver({ messageType: 'notification', tap: true, message });
+    await flush();
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('takes a match id given as text', () => {

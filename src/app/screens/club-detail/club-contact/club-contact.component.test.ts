@@ -24,6 +24,36 @@ describe('ClubContactComponent', () => {
       0,
     ],
     [
+      'a website that is a script address: its text, no link',
+      { website: 'javascript:alert(1)' },
+      ['Website javascript:alert(1) undefined'],
+      0,
+    ],
+    [
+      'a website that is a data address: its text, no link',
+      { website: 'data:text/html,x' },
+      ['Website data:text/html,x undefined'],
+      0,
+    ],
+    [
+      'a website that is a file address: its text, no link',
+      { website: 'file:///etc/passwd' },
+      ['Website file:///etc/passwd undefined'],
+      0,
+    ],
+    [
+      'a website that is protocol-relative: its text, no link',
+      { website: '//evil.example/x' },
+      ['Website //evil.example/x undefined'],
+      0,
+    ],
+    [
+      'a website that is without scheme: its text, no link',
+      { website: 'www.vv.nl' },
+      ['Website www.vv.nl undefined'],
+      0,
+    ],
+    [
       'everything: phone, e-mail, website in that order',
       { telefoon: phone, email: 'info@vv.nl', website: 'https://www.vv.nl', plaats: 'Ede' },
       [
@@ -48,7 +78,7 @@ describe('ClubContactComponent', () => {
     expect(
       [...el.querySelectorAll('.row:not([aria-busy])')].map(
         (row) =>
-          `${row.querySelector('dt')?.textContent?.trim()} ${row.querySelector('a')?.textContent} ${row.querySelector('a')?.getAttribute('href')}`,
+          `${row.querySelector('dt')?.textContent?.trim()} ${row.querySelector('dd')?.textContent?.trim()} ${row.querySelector('a')?.getAttribute('href')}`,
       ),
     ).toEqual(rows);
     expect(el.querySelectorAll('[aria-busy]').length).toBe(placeholders);

@@ -14,7 +14,7 @@ export function hasContact(vereniging: Vereniging | null | undefined): boolean {
   );
 }
 
-/** A club's phone, e-mail and website, each a link. */
+/** A club's phone, e-mail and website, each a link; a website only when it is a web address. */
 @Component({
   selector: 'app-club-contact',
   templateUrl: './club-contact.component.html',
@@ -29,6 +29,7 @@ export class ClubContactComponent {
     return vereniging && hasContact(vereniging) ? vereniging : null;
   });
   protected readonly placeholders = [0, 1, 2, 3];
+  protected readonly webAddress = (address: string) => /^https?:\/\/[^/]/i.test(address.trim());
 
   constructor() {
     addIcons({ call, mailOutline, globeOutline });

@@ -181,11 +181,15 @@ describe('FavorietenSliderComponent', () => {
     expect(texts('.card .none')).toEqual(['Geen wedstrijden gevonden']);
   });
 
-  it('a team card whose matches cannot be read shows no rows and no shimmer, and reports it', async () => {
+  it('a team card whose matches cannot be read keeps its three rows, still, and reports it', async () => {
     const { el, show, errors } = setup();
     await show([favoriet('team', 'ABC1234HS1')]);
-    expect(el.querySelectorAll('.card .row')).toHaveLength(0);
-    expect(el.querySelector('.card ion-skeleton-text.badge-skeleton')).toBeNull();
+    expect(el.querySelectorAll('.card .row.placeholder')).toHaveLength(3);
+    expect(el.querySelector('.card .rows')?.getAttribute('aria-busy')).toBe('false');
+    const skeletons = [...el.querySelectorAll('.card ion-skeleton-text')];
+    expect(skeletons.filter((s) => s.closest('.row')).length).toBe(6);
+    const animated = (s: Element) => (s as Element & { animated?: boolean }).animated === true;
+    expect(skeletons.some((s) => s.closest('.row') && animated(s))).toBe(false);
     expect(errors.map(String)).toContain('Error: no poules ABC1234HS1');
   });
 

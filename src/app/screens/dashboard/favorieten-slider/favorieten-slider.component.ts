@@ -216,7 +216,7 @@ export class FavorietenSliderComponent {
           patch({ wedstrijden: rows });
         },
         (error: unknown) => {
-          // Rows that would shimmer for ever help nobody.
+          // The placeholder rows stay, but stop shimmering: nothing more is coming.
           patch({ wedstrijdenFailed: true });
           failed(error);
         },

@@ -1,0 +1,60 @@
+import { Page } from '@playwright/test';
+import { SandboxAdmin, expect } from './fixtures';
+
+export interface TokenAnswer {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+}
+
+/**
+ * Starts a journey signed in as a sandbox user, without the login page; `expired` stores an
+ * access token the app takes as run out, so that its first call renews the session.
+ */
+export async function signInAs(
+  page: Page,
+  sandbox: SandboxAdmin,
+  username: string,
+  expired = false,
+): Promise<TokenAnswer> {
+  const tokens = (await sandbox.post('login', { username })) as TokenAnswer;
+  await page.addInitScript(
+    ({ t, expired }) => {
+      if (window !== window.top) return;
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      if (localStorage.getItem('CapacitorStorage.oauth2.access_token') === null) {
+        set('oauth2.expires_at', expired ? Date.now() - 1000 : Date.now() + t.expires_in * 1000);
+        set('oauth2.access_token', t.access_token);
+        set('oauth2.refresh_token', t.refresh_token);
+      }
+    },
+    { t: tokens, expired },
+  );
+  return tokens;
+}
+
+/** Navigates inside the running app, as a link would: its services and caches stay. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.?]/g, '\\$&')}$`));
+}
+
+/** The screen shown on top: Ionic keeps the pages it has stacked in the document. */
+export const shown = (page: Page, selector: string) =>
+  page.locator(`${selector}:not(.ion-page-hidden)`).last();
+
+/** No spinner, progress bar or loading overlay left running. */
+export async function expectNothingSpinning(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
+  await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
+}
+
+/** Waits until the sandbox has spent every injected fault on a request. */
+export async function faultsSpent(sandbox: SandboxAdmin): Promise<void> {
+  await expect.poll(async () => (await sandbox.get<unknown[]>('faults')).length).toBe(0);
+}
