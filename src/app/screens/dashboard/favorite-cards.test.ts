@@ -20,7 +20,7 @@ const OWN = new Team('ABC1234HS1', 'Aap HS 1');
 const OTHER = new Team('XYZ9876HS2', 'Beer HS 2');
 const THIRD = new Team('QRS5555HS1', 'Cobra HS 1');
 
-interface Spec {
+interface MatchFixture {
   id: string;
   day: number;
   toonIn: ToonIn;
@@ -32,15 +32,15 @@ interface Spec {
 }
 
 /** A match on the given day of December 2026, local time. */
-function match(spec: Spec): Wedstrijd {
-  const w = new Wedstrijd(spec.id);
-  w.datum = dutch(spec.day, 0, 0);
-  w.tijd = dutch(spec.day, spec.hour ?? 20, 30);
-  w.toonIn = spec.toonIn;
-  w.teamThuis = spec.thuis ?? OWN;
-  w.teamUit = spec.uit ?? OTHER;
-  if (spec.sets) w.uitslag = { sets_a: spec.sets[0], sets_b: spec.sets[1] };
-  w.status = spec.status ?? (spec.toonIn === 'uitslagen' ? 'gespeeld' : 'gepland');
+function match(fixture: MatchFixture): Wedstrijd {
+  const w = new Wedstrijd(fixture.id);
+  w.datum = dutch(fixture.day, 0, 0);
+  w.tijd = dutch(fixture.day, fixture.hour ?? 20, 30);
+  w.toonIn = fixture.toonIn;
+  w.teamThuis = fixture.thuis ?? OWN;
+  w.teamUit = fixture.uit ?? OTHER;
+  if (fixture.sets) w.uitslag = { sets_a: fixture.sets[0], sets_b: fixture.sets[1] };
+  w.status = fixture.status ?? (fixture.toonIn === 'uitslagen' ? 'gespeeld' : 'gepland');
   return w;
 }
 
