@@ -11,8 +11,8 @@ describe('PhoneNumberService', () => {
     ['a number with 0031', '0031201234567', '+31201234567', '020 123 4567'],
     ['a Belgian number', '+32 2 123 45 67', '+3221234567', '02 123 45 67'],
     ['a number followed by a note', '015-1234567 (secretariaat)', '+31151234567', '015 123 4567'],
-  ])('reads %s as dialable and national forms', async (_label, text, number, national) => {
-    const phone = await parse(text);
+  ])('reads %s as dialable and national forms', (_label, text, number, national) => {
+    const phone = parse(text);
     expect(phone?.number).toBe(number);
     expect(phone?.formatNational()).toBe(national);
   });
@@ -25,7 +25,7 @@ describe('PhoneNumberService', () => {
     ['blanks', '   '],
     ['null', null],
     ['undefined', undefined],
-  ])('gives null for %s', async (_label, text) => {
-    expect(await parse(text)).toBeNull();
+  ])('gives null for %s', (_label, text) => {
+    expect(parse(text)).toBeNull();
   });
 });

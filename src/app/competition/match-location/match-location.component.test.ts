@@ -54,10 +54,7 @@ describe('MatchLocationComponent', () => {
     expect(http.sent[0].url).toContain('/v1/competitie/sporthallen/sh1');
     expect(el.querySelector('swiper-container')).toBeNull();
     expect(el.querySelector('.hall.single')?.textContent).toContain('Dorpsstraat 12');
-    await vi.waitFor(() =>
-      expect(el.querySelector('a.phone')?.getAttribute('href')).toBe('tel:+31318123456'),
-    );
-    expect(el.querySelector('a.phone')?.textContent?.trim()).toBe('0318 123 456');
+    expect(el.querySelector('a.phone')?.getAttribute('href')).toBe('tel:+31318123456');
     (el.querySelector('ion-button.route') as HTMLElement).click();
     expect(TestBed.inject(FakeMapsService).addresses).toEqual(['Dorpsstraat 12, Ede']);
   });

@@ -7,7 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonIcon, IonSkeletonText } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, navigate } from 'ionicons/icons';
@@ -15,7 +15,6 @@ import { register } from 'swiper/element/bundle';
 import { ApiService } from '../../core/api.service';
 import { Sporthal } from '../../core/models';
 import { MapsService } from '../../platform/maps.service';
-import { PhoneNumberPipe } from '../../platform/phone-number.pipe';
 import { PlatformService } from '../../platform/platform.service';
 import { addressLine, routeText } from './venue';
 
@@ -26,7 +25,7 @@ register();
   selector: 'app-match-location',
   templateUrl: './match-location.component.html',
   styleUrl: './match-location.component.scss',
-  imports: [AsyncPipe, NgTemplateOutlet, IonButton, IonIcon, IonSkeletonText, PhoneNumberPipe],
+  imports: [NgTemplateOutlet, IonButton, IonIcon, IonSkeletonText],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

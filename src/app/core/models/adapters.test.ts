@@ -82,8 +82,7 @@ describe('VerenigingAdapter and SporthalAdapter', () => {
       href: '/v1/relatie/verenigingen/CKL1234',
       logo_url: DEFAULT_LOGO,
     });
-    // Kept as given: the club screen turns it into a number when it shows it.
-    expect(club.telefoon).toBe('030-1234567');
+    expect(club.telefoon?.number).toBe('+31301234567');
   });
 
   it('reads a hall with its picture link and phone', () => {
@@ -107,12 +106,16 @@ describe('VerenigingAdapter and SporthalAdapter', () => {
       locatie_url: 'https://maps.example/zh01.png',
     });
     expect(hall.toevoeging).toBeUndefined();
-    expect(hall.telefoon).toBe('+31 15 123 4567');
+    expect(hall.telefoon?.formatNational()).toBe('015 123 4567');
   });
 
-  it('give no phone when the API gives none', () => {
-    expect(TestBed.inject(VerenigingAdapter).adapt({}).telefoon).toBeUndefined();
-    expect(TestBed.inject(SporthalAdapter).adapt({}).telefoon).toBeUndefined();
+  it.each([
+    ['missing', {}],
+    ['unparseable', { telefoon: 'bel de kantine' }],
+    ['empty', { telefoon: '' }],
+  ])('give no phone when the phone text is %s', (_label, json) => {
+    expect(TestBed.inject(VerenigingAdapter).adapt(json).telefoon).toBeNull();
+    expect(TestBed.inject(SporthalAdapter).adapt(json).telefoon).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { PhoneNumberService, PhoneValue } from '../../platform/phone-number.service';
 import { readLink, readText } from './json';
 
 /** A sports hall, the venue of matches. */
@@ -8,8 +9,8 @@ export class Sporthal {
   toevoeging?: string;
   postcode?: string;
   plaats?: string;
-  /** The phone text as the API gives it; `PhoneNumberPipe` makes a number of it. */
-  telefoon?: string;
+  /** Null when the API gives no phone text or one that holds no number. */
+  telefoon: PhoneValue | null = null;
   /** A picture of the location. */
   locatie_url?: string;
 
@@ -20,7 +21,7 @@ export class Sporthal {
   ) {}
 }
 
-type SporthalText = 'straat' | 'huisnummer' | 'toevoeging' | 'postcode' | 'plaats' | 'telefoon';
+type SporthalText = 'straat' | 'huisnummer' | 'toevoeging' | 'postcode' | 'plaats';
 
 const TEXT_MEMBERS: readonly SporthalText[] = [
   'straat',
@@ -28,11 +29,12 @@ const TEXT_MEMBERS: readonly SporthalText[] = [
   'toevoeging',
   'postcode',
   'plaats',
-  'telefoon',
 ];
 
 @Injectable({ providedIn: 'root' })
 export class SporthalAdapter {
+  private readonly phoneNumbers = inject(PhoneNumberService);
+
   adapt(json: unknown): Sporthal {
     const sporthal = new Sporthal(readText(json, 'code') ?? '', readText(json, 'naam') ?? '');
     for (const member of TEXT_MEMBERS) {
@@ -41,6 +43,7 @@ export class SporthalAdapter {
         sporthal[member] = value;
       }
     }
+    sporthal.telefoon = this.phoneNumbers.parse(readText(json, 'telefoon'));
     const locatie = readLink(json, 'locatie_url');
     if (locatie !== null) {
       sporthal.locatie_url = locatie;

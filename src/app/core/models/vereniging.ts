@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { PhoneNumberService, PhoneValue } from '../../platform/phone-number.service';
 import { readLink, readText } from './json';
 import { DEFAULT_LOGO } from './logo';
 import type { Wedstrijd } from './wedstrijd';
@@ -17,8 +18,8 @@ export class Vereniging {
   toevoeging?: string;
   postcode?: string;
   plaats?: string;
-  /** The phone text as the API gives it; `PhoneNumberPipe` makes a number of it. */
-  telefoon?: string;
+  /** Null when the API gives no phone text or one that holds no number. */
+  telefoon: PhoneValue | null = null;
   /** The club's news feed. */
   rss_feed_url?: string;
 
@@ -36,8 +37,7 @@ type VerenigingText =
   | 'huisnummer'
   | 'toevoeging'
   | 'postcode'
-  | 'plaats'
-  | 'telefoon';
+  | 'plaats';
 
 const TEXT_MEMBERS: readonly VerenigingText[] = [
   'vestigingsplaats',
@@ -48,11 +48,12 @@ const TEXT_MEMBERS: readonly VerenigingText[] = [
   'toevoeging',
   'postcode',
   'plaats',
-  'telefoon',
 ];
 
 @Injectable({ providedIn: 'root' })
 export class VerenigingAdapter {
+  private readonly phoneNumbers = inject(PhoneNumberService);
+
   adapt(json: unknown): Vereniging {
     const vereniging = new Vereniging(readText(json, 'code') ?? '', readText(json, 'naam') ?? '');
     vereniging.logo_url = readLink(json, 'logo_url') ?? vereniging.logo_url;
@@ -66,6 +67,7 @@ export class VerenigingAdapter {
     if (href !== null) {
       vereniging.href = href;
     }
+    vereniging.telefoon = this.phoneNumbers.parse(readText(json, 'telefoon'));
     const feed = readText(json, 'rssfeed');
     if (feed !== null) {
       vereniging.rss_feed_url = feed;

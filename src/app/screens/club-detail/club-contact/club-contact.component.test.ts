@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Vereniging } from '../../../core/models';
-import { PhoneNumberService } from '../../../platform/phone-number.service';
 import { ClubContactComponent } from './club-contact.component';
 
-const phone = '050-1234567';
+const phone = { number: '+31501234567', formatNational: () => '050 123 4567' };
 
 describe('ClubContactComponent', () => {
   it.each([
     ['no club: placeholders', null, [], 4],
     ['none of the fields: placeholders', {}, [], 4],
     ['only a place: an empty block', { plaats: 'Ede' }, [], 0],
-    ['only a phone text without a number: an empty block', { telefoon: 'bel de kantine' }, [], 0],
     [
       'only a phone number: the phone row',
       { telefoon: phone },
@@ -63,16 +61,12 @@ describe('ClubContactComponent', () => {
       ],
       0,
     ],
-  ])('%s', async (_name, fields, rows, placeholders) => {
+  ])('%s', (_name, fields, rows, placeholders) => {
     const fixture = TestBed.createComponent(ClubContactComponent);
     fixture.componentRef.setInput(
       'vereniging',
       fields && Object.assign(new Vereniging('ckaaaaa', 'VV'), fields),
     );
-    fixture.detectChanges();
-    // The phone row waits for the phone-number library.
-    await TestBed.inject(PhoneNumberService).parse(phone);
-    await fixture.whenStable();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(

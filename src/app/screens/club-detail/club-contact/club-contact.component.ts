@@ -1,16 +1,14 @@
-import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon, IonSkeletonText } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, globeOutline, mailOutline } from 'ionicons/icons';
 import { Vereniging } from '../../../core/models';
-import { PhoneNumberPipe } from '../../../platform/phone-number.pipe';
 
 /** Whether the club has anything to show in its contact rows; a website alone counts too. */
 export function hasContact(vereniging: Vereniging | null | undefined): boolean {
   return (
     !!vereniging &&
-    !!(vereniging.telefoon?.trim() || vereniging.email || vereniging.plaats || vereniging.website)
+    !!(vereniging.telefoon || vereniging.email || vereniging.plaats || vereniging.website)
   );
 }
 
@@ -19,7 +17,7 @@ export function hasContact(vereniging: Vereniging | null | undefined): boolean {
   selector: 'app-club-contact',
   templateUrl: './club-contact.component.html',
   styleUrl: './club-contact.component.scss',
-  imports: [AsyncPipe, IonIcon, IonSkeletonText, PhoneNumberPipe],
+  imports: [IonIcon, IonSkeletonText],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClubContactComponent {
