@@ -1,3 +1,5 @@
+import { isWebAddress } from '../platform/web-address';
+
 // Reads RSS 0.9x, 1.0 (RDF) and 2.x and Atom 1.0 documents as sites publish them, with the
 // browser's own XML parser.
 
@@ -84,7 +86,7 @@ function guidLink(item: Element): string {
   const guid = first(item, 'guid');
   if (!guid || guid.getAttribute('isPermaLink') === 'false') return '';
   const value = text(guid);
-  return /^https?:\/\//i.test(value) ? value : '';
+  return isWebAddress(value) ? value : '';
 }
 
 function atomEntry(entry: Element, base: string): ParsedItem {

@@ -11,6 +11,7 @@ import { ParsedItem, parseFeed, resolve } from './feed-parser';
 import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
 import { NewsItemChanges } from './news-item-changes.service';
 import { formatRelativeAge } from './relative-age';
+import { isWebAddress } from '../platform/web-address';
 
 export const NEWS_CHANGED_EVENT = 'events:dashboard:news:changed';
 
@@ -36,10 +37,6 @@ function errorText(error: unknown): string {
     return String((error as { error: unknown }).error);
   }
   return String(error);
-}
-
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
 }
 
 /**

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 // Ionic's own entry points: the '@ionic/angular' barrel would bring every component into start-up.
 import { Platform } from '@ionic/angular/platform';
 import { isPlatform } from '@ionic/core/components';
+import { isWebAddress } from './web-address';
 
 export interface PageLocation {
   protocol: string;
@@ -64,7 +65,7 @@ abstract class WebViewPlatformService extends PlatformService {
     // Only web addresses and paths on this origin may replace the app's page; anything else
     // could run script in it.
     const sameOriginPath = url.startsWith('/') && !url.startsWith('//');
-    if (!/^https?:\/\//i.test(url) && !sameOriginPath) {
+    if (!isWebAddress(url) && !sameOriginPath) {
       console.error('Refused to replace the page with a non-web address');
       return;
     }

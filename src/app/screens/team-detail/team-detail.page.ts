@@ -91,7 +91,7 @@ export class TeamDetailPage implements OnInit {
   protected readonly kept = keptSince();
   /** Names the choice's popover for screen readers. */
   protected readonly selectOptions = {
-    htmlAttributes: { role: 'dialog', 'aria-label': 'Competitie kiezen' },
+    htmlAttributes: { 'aria-label': 'Competitie kiezen' },
   };
 
   private wedstrijdenRequested = false;
