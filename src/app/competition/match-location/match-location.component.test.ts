@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeMapsService } from '../../../testing/platform-fakes';
 import { Sporthal } from '../../core/models';
+import { PhoneNumberService } from '../../platform/phone-number.service';
 import { MatchLocationComponent } from './match-location.component';
 import { addressLine, routeText } from './venue';
 
@@ -41,6 +42,8 @@ async function render(inputs: Record<string, string>, answer: (url: string) => u
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  // The component asked for the phone-number library itself; its numbers show once it is here.
+  await TestBed.inject(PhoneNumberService).load();
   fixture.detectChanges();
   return { el: fixture.nativeElement as HTMLElement, http };
 }

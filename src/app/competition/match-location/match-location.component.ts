@@ -15,6 +15,7 @@ import { register } from 'swiper/element/bundle';
 import { ApiService } from '../../core/api.service';
 import { Sporthal } from '../../core/models';
 import { MapsService } from '../../platform/maps.service';
+import { PhoneNumberService } from '../../platform/phone-number.service';
 import { PlatformService } from '../../platform/platform.service';
 import { addressLine, routeText } from './venue';
 
@@ -42,6 +43,8 @@ export class MatchLocationComponent implements OnInit {
   protected readonly addressLine = addressLine;
 
   constructor() {
+    // The halls' numbers show as soon as both they and the phone-number library are here.
+    void inject(PhoneNumberService).load();
     addIcons({ navigate, call });
   }
 

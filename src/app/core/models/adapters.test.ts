@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { PhoneNumberService } from '../../platform/phone-number.service';
 import { DEFAULT_LOGO } from './logo';
 import { OfficialaanwijzingAdapter } from './persoon';
 import { PouleAdapter } from './poule';
@@ -53,6 +54,8 @@ describe('TeamAdapter', () => {
 });
 
 describe('VerenigingAdapter and SporthalAdapter', () => {
+  beforeEach(() => TestBed.inject(PhoneNumberService).load());
+
   it('read a club with address, dialable phone and feed', () => {
     const club = TestBed.inject(VerenigingAdapter).adapt({
       code: 'CKL1234',

@@ -9,7 +9,7 @@ export class Sporthal {
   toevoeging?: string;
   postcode?: string;
   plaats?: string;
-  /** Null when the API gives no phone text or one that holds no number. */
+  /** Null when the API gives no phone text or one that holds no number (read when shown). */
   telefoon: PhoneValue | null = null;
   /** A picture of the location. */
   locatie_url?: string;
@@ -43,7 +43,7 @@ export class SporthalAdapter {
         sporthal[member] = value;
       }
     }
-    sporthal.telefoon = this.phoneNumbers.parse(readText(json, 'telefoon'));
+    this.phoneNumbers.attach(sporthal, readText(json, 'telefoon'));
     const locatie = readLink(json, 'locatie_url');
     if (locatie !== null) {
       sporthal.locatie_url = locatie;

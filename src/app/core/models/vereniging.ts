@@ -18,7 +18,7 @@ export class Vereniging {
   toevoeging?: string;
   postcode?: string;
   plaats?: string;
-  /** Null when the API gives no phone text or one that holds no number. */
+  /** Null when the API gives no phone text or one that holds no number (read when shown). */
   telefoon: PhoneValue | null = null;
   /** The club's news feed. */
   rss_feed_url?: string;
@@ -67,7 +67,7 @@ export class VerenigingAdapter {
     if (href !== null) {
       vereniging.href = href;
     }
-    vereniging.telefoon = this.phoneNumbers.parse(readText(json, 'telefoon'));
+    this.phoneNumbers.attach(vereniging, readText(json, 'telefoon'));
     const feed = readText(json, 'rssfeed');
     if (feed !== null) {
       vereniging.rss_feed_url = feed;

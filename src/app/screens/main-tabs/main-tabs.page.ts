@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { AppTabs } from './app-tabs.component';
 import { addIcons } from 'ionicons';
 import { calendar, ellipsisHorizontal, home, newspaper, starOutline } from 'ionicons/icons';
 
@@ -17,7 +17,7 @@ interface TabEntry {
   selector: 'app-main-tabs',
   templateUrl: './main-tabs.page.html',
   styleUrl: './main-tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainTabsPage {

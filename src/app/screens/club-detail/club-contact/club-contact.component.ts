@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon, IonSkeletonText } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, globeOutline, mailOutline } from 'ionicons/icons';
 import { Vereniging } from '../../../core/models';
+import { PhoneNumberService } from '../../../platform/phone-number.service';
 
 /** Whether the club has anything to show in its contact rows; a website alone counts too. */
 export function hasContact(vereniging: Vereniging | null | undefined): boolean {
@@ -30,6 +31,8 @@ export class ClubContactComponent {
   protected readonly webAddress = (address: string) => /^https?:\/\/[^/]/i.test(address.trim());
 
   constructor() {
+    // The number shows as soon as both the club and the phone-number library are here.
+    void inject(PhoneNumberService).load();
     addIcons({ call, mailOutline, globeOutline });
   }
 }
