@@ -1,4 +1,4 @@
-import { FeedFormatError, parseFeed, parseFeedDate } from './feed-parser';
+import { FeedFormatError, htmlToText, parseFeed, parseFeedDate } from './feed-parser';
 import { ATOM, RSS_091, RSS_092, RSS_10, RSS_20_WORDPRESS } from './testing/feeds';
 
 describe('parseFeed', () => {
@@ -104,6 +104,36 @@ describe('parseFeed', () => {
         'https://x.example/',
       ),
     ).toEqual([]);
+  });
+});
+
+describe('htmlToText', () => {
+  it.each([
+    ['plain text, trimmed', '  Winst in Ede  ', 'Winst in Ede'],
+    ['markup removed', '<p>Heren <b>1</b> wint</p>', 'Heren 1 wint'],
+    [
+      'references decoded',
+      'Sets &amp; punten &#8211; 3&nbsp;-&nbsp;1',
+      'Sets & punten \u2013 3\u00a0-\u00a01',
+    ],
+    ['head matter left out', '<title>Kop</title><style>p{color:red}</style><p>Tekst</p>', 'Tekst'],
+    ['nothing left of an earlier text', '<p>Tweede</p>', 'Tweede'],
+  ])('gives %s', (_name, html, text) => {
+    htmlToText('<p>Eerste</p>');
+    expect(htmlToText(html)).toBe(text);
+  });
+
+  it('loads and runs nothing of what it reads', async () => {
+    const ran = vi.fn();
+    (window as unknown as { __ran: () => void }).__ran = ran;
+    const loads = vi.spyOn(window, 'fetch');
+    expect(
+      htmlToText('<img src="https://x.example/p.png" onerror="__ran()"><script>__ran()</script>ok'),
+    ).toBe('__ran()ok');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ran).not.toHaveBeenCalled();
+    expect(loads).not.toHaveBeenCalled();
+    loads.mockRestore();
   });
 });
 

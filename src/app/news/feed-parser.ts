@@ -137,12 +137,21 @@ function media(item: Element, base: string): ParsedMedia | null {
   };
 }
 
+let scratch: Document | null = null;
+
 /** Markup tags removed, character references decoded, surrounding white space trimmed. */
 export function htmlToText(html: string): string {
   if (!/[<&]/.test(html)) return html.trim();
-  // A parsed document of its own loads nothing and runs nothing.
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return (doc.body.textContent ?? '').trim();
+  // One inert document for every text of every feed, rather than a new one per text: a feed
+  // has dozens. It has no window, so what is parsed into it loads nothing and runs nothing.
+  // Parsed as a whole page, so that head matter (a title or style up front) stays out of it.
+  scratch ??= document.implementation.createHTMLDocument('');
+  const root = scratch.documentElement;
+  root.innerHTML = html;
+  const body = scratch.body as HTMLElement | null;
+  const result = (body?.textContent ?? '').trim();
+  root.textContent = '';
+  return result;
 }
 
 function children(parent: Element, localName: string): Element[] {

@@ -130,6 +130,34 @@ describe('FeedService.getNews', () => {
     expect(items[0].imageUrl).toBe(PLACEHOLDER_IMAGE);
   });
 
+  it.each([
+    [
+      'in the head, before a second one in the body',
+      '<html><head><meta property="og:image" content="https://img.example/kop.jpg"></head><body><meta property="og:image" content="https://img.example/lijf.jpg"></body></html>',
+      'https://img.example/kop.jpg',
+    ],
+    [
+      'only in the body',
+      '<html><head><title>t</title></head><body><meta property="og:image" content="https://img.example/lijf.jpg"></body></html>',
+      'https://img.example/lijf.jpg',
+    ],
+    [
+      'on a page without a closing head tag',
+      '<title>t</title><meta property="og:image" content="https://img.example/los.jpg"><p>tekst</p>',
+      'https://img.example/los.jpg',
+    ],
+  ])('takes the page\'s first "og:image" when it stands %s', async (_name, html, expected) => {
+    const body =
+      '<rss version="2.0"><channel><item><title>t</title><link>https://club.example/1</link></item></channel></rss>';
+    const { service } = setup({
+      'https://club.example/rss': () => text(body),
+      'https://club.example/1': () => text(html),
+    });
+    const items = (await read(service, feed('https://club.example/rss'))) as FeedItem[];
+    await settle();
+    expect(items[0].imageUrl).toBe(expected);
+  });
+
   it('writes each Atom page picture into the entry whose page it is', async () => {
     const { service } = setup({
       'https://hogenetten.example/feed.atom': () => text(ATOM),

@@ -142,11 +142,7 @@ export class FeedService {
     try {
       const response = await this.http.get<unknown>(permalink);
       const html = typeof response.data === 'string' ? response.data : '';
-      const page = new DOMParser().parseFromString(html, 'text/html');
-      const content = page
-        .querySelector('meta[property="og:image"]')
-        ?.getAttribute('content')
-        ?.trim();
+      const content = ogImage(html);
       // A relative picture address belongs to the article's site, not to the app; a blank one
       // would leave the row shimmering for ever.
       item.imageUrl = content ? resolve(content, permalink) : PLACEHOLDER_IMAGE;
@@ -194,4 +190,22 @@ export class FeedService {
     this.storeQueue = next.catch((error: unknown) => this.errorHandler.handleError(error));
     return next;
   }
+}
+
+/**
+ * The "og:image" value of an article page. Only the head is parsed first: article pages are
+ * large, and every item of a list without a picture of its own brings one.
+ */
+function ogImage(html: string): string | undefined {
+  const read = (text: string) =>
+    new DOMParser()
+      .parseFromString(text, 'text/html')
+      .querySelector('meta[property="og:image"]')
+      ?.getAttribute('content')
+      ?.trim();
+  const headEnd = html.search(/<\/head\s*>/i);
+  if (headEnd < 0) return read(html);
+  // What stands before the head's end comes first in the page, so a value found there is the
+  // page's first; otherwise the whole page is read.
+  return read(html.slice(0, headEnd)) ?? read(html);
 }

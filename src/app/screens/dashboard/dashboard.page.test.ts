@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, EMPTY, Observable, Subject } from 'rxjs';
 import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeClubSettings, favoriet } from '../../../testing/news-fakes';
@@ -41,13 +41,14 @@ class CountingFeeds {
   }
 }
 
-function setup(options: { events?: () => Promise<Event[]> } = {}) {
+async function setup(options: { events?: () => Promise<Event[]> } = {}) {
   const favorieten = new FakeFavorieten();
   const clubSettings = new FakeClubSettings();
   const feeds = new CountingFeeds();
   const errors: unknown[] = [];
   const notices: Notificatie[] = [new Notificatie('Onderhoud zaterdag', '')];
   TestBed.configureTestingModule({
+    imports: [TabDashboardPage],
     providers: [
       ...provideCoreFakes(new FakeHttpService()),
       { provide: FavorietenService, useValue: favorieten },
@@ -77,6 +78,8 @@ function setup(options: { events?: () => Promise<Event[]> } = {}) {
     ccc3333: { feed_club_nieuws: true, name: 'Zonder feed' },
     ddd4444: { feed_club_nieuws: true, name: 'DOS', url: 'https://dos.example/rss' },
   });
+  // The refresher is a deferred block.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(TabDashboardPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -92,7 +95,7 @@ function setup(options: { events?: () => Promise<Event[]> } = {}) {
 describe('TabDashboardPage', () => {
   describe('news blocks', () => {
     it('signed out shows only "Plexano nieuws": 5 items, the detail screen and its more button', async () => {
-      const { page, names, follow } = setup();
+      const { page, names, follow } = await setup();
       await follow(null);
       expect(names()).toEqual(['Plexano nieuws']);
       expect(page.feeds()[0]).toMatchObject({
@@ -104,7 +107,7 @@ describe('TabDashboardPage', () => {
     });
 
     it('adds one block per club whose news is on and has an address', async () => {
-      const { page, names, follow } = setup();
+      const { page, names, follow } = await setup();
       const plexano = page.feeds()[0];
       await follow([
         favoriet('team', 'aaa1111hs1'),
@@ -127,13 +130,13 @@ describe('TabDashboardPage', () => {
     });
 
     it('a club whose news is switched off adds no block', async () => {
-      const { names, follow } = setup();
+      const { names, follow } = await setup();
       await follow([favoriet('vereniging', 'bbb2222'), favoriet('team', 'bbb2222hs1')]);
       expect(names()).toEqual(['Plexano nieuws']);
     });
 
     it('an overtaken rebuild adds nothing, and the latest keeps every club', async () => {
-      const { names, follow, clubSettings } = setup();
+      const { names, follow, clubSettings } = await setup();
       // Each read waits until the test answers it, so the order of answers is the test's.
       const read = clubSettings.getVerenigingSettings.bind(clubSettings);
       const pending: { code: string; answer: () => void }[] = [];
@@ -157,7 +160,7 @@ describe('TabDashboardPage', () => {
     it.each([FAVORITES_SETTINGS_CHANGED_EVENT, NEWS_CHANGED_EVENT])(
       '"%s" rebuilds the blocks from the last list',
       async (topic) => {
-        const { names, follow, clubSettings } = setup();
+        const { names, follow, clubSettings } = await setup();
         await follow([favoriet('vereniging', 'bbb2222')]);
         expect(names()).toEqual(['Plexano nieuws']);
         clubSettings.seed({ bbb2222: { feed_club_nieuws: true, name: 'VC Beer', url: 'u' } });
@@ -168,7 +171,7 @@ describe('TabDashboardPage', () => {
     );
 
     it('signing out shrinks the blocks to the national feed', async () => {
-      const { names, follow } = setup();
+      const { names, follow } = await setup();
       await follow([favoriet('vereniging', 'aaa1111')]);
       expect(names()).toEqual(['Plexano nieuws', 'VV Aap nieuws']);
       await follow(null);
@@ -184,13 +187,16 @@ describe('TabDashboardPage', () => {
     };
 
     it('pulls with the arrow-dropdown icon, which the app carries, and Dutch texts', async () => {
-      const { fixture, el } = setup();
+      const { fixture, el } = await setup();
       await fixture.whenStable();
+      // It comes once the screen is idle.
+      const [refresher] = await fixture.getDeferBlocks();
+      await refresher.render(DeferBlockState.Complete);
       expect(refresherOf(el)).toEqual(PULL_TO_REFRESH);
     });
 
     it('reads every news block again and ends when the favourites have been fetched', async () => {
-      const { page, follow, favorieten, feeds, fixture } = setup();
+      const { page, follow, favorieten, feeds, fixture } = await setup();
       await follow([favoriet('vereniging', 'aaa1111')]);
       expect(feeds.reads.sort()).toEqual(['aaa1111', 'plexano']);
       const done = new Subject<void>();
@@ -213,7 +219,7 @@ describe('TabDashboardPage', () => {
     ])(
       'a refresh that %s ends the indicator, and the next pull reads again',
       async (_, refresh) => {
-        const { page, follow, favorieten, feeds, fixture } = setup();
+        const { page, follow, favorieten, feeds, fixture } = await setup();
         await follow(null);
         favorieten.refresh = refresh;
         const first = pull(page);
@@ -233,7 +239,7 @@ describe('TabDashboardPage', () => {
   describe('notices and events', () => {
     it('shows the notices, and the events block once the events have arrived, also when none', async () => {
       let deliver: (events: Event[]) => void = () => undefined;
-      const { el, fixture } = setup({ events: () => new Promise((r) => (deliver = r)) });
+      const { el, fixture } = await setup({ events: () => new Promise((r) => (deliver = r)) });
       await wait(5);
       await fixture.whenStable();
       expect(el.querySelector('app-notificatie p.notice')?.textContent).toContain(
@@ -250,7 +256,7 @@ describe('TabDashboardPage', () => {
 
     it('events that cannot be read show no block and go to the error handler', async () => {
       const failure = new Error('events down');
-      const { el, fixture, errors } = setup({ events: () => Promise.reject(failure) });
+      const { el, fixture, errors } = await setup({ events: () => Promise.reject(failure) });
       await wait(5);
       await fixture.whenStable();
       expect(el.querySelector('.events-block')).toBeNull();
@@ -265,7 +271,7 @@ describe('TabDashboardPage', () => {
     ])(
       'on entry (installed app: %s) sets the back target and styles the shell',
       async (native, calls) => {
-        const { page } = setup();
+        const { page } = await setup();
         TestBed.inject(FakePlatformService).native = native;
         page.ionViewDidEnter();
         await wait();
@@ -275,7 +281,7 @@ describe('TabDashboardPage', () => {
     );
 
     it('stops following the bus and the favourites when destroyed', async () => {
-      const { fixture, favorieten, names, clubSettings } = setup();
+      const { fixture, favorieten, names, clubSettings } = await setup();
       await fixture.whenStable();
       await wait(5);
       fixture.destroy();
