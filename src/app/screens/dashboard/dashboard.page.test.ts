@@ -189,7 +189,7 @@ describe('TabDashboardPage', () => {
     it('pulls with the arrow-dropdown icon, which the app carries, and Dutch texts', async () => {
       const { fixture, el } = await setup();
       await fixture.whenStable();
-      // It comes once the screen is idle.
+      // It comes right after the rest of the screen.
       const [refresher] = await fixture.getDeferBlocks();
       await refresher.render(DeferBlockState.Complete);
       expect(refresherOf(el)).toEqual(PULL_TO_REFRESH);
