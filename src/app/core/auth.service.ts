@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EventBus } from '../platform/event-bus.service';
 import { InAppBrowserService } from '../platform/browser.service';
@@ -431,8 +430,9 @@ async function newPendingLogin(): Promise<PendingLogin> {
 /** S256 of the verifier. A page over plain http on a network address has no `crypto.subtle`. */
 export async function codeChallenge(verifier: string): Promise<string> {
   const bytes = new TextEncoder().encode(verifier);
+  // The fallback is fetched only where it is needed, and only at sign-in.
   const digest = globalThis.crypto?.subtle
     ? new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes))
-    : sha256(bytes);
+    : (await import('@noble/hashes/sha2.js')).sha256(bytes);
   return base64Url(digest);
 }

@@ -57,4 +57,13 @@ describe('FeedItemComponent', () => {
     TestBed.inject(NewsItemChanges).changed(late);
     expect(view()).toEqual({ src: 'https://img.example/og.png', shimmer: true, lines: 0 });
   });
+
+  it.each([
+    ['big', 'eager', 'high'],
+    ['small', 'lazy', null],
+  ] as const)('fetches a %s picture %s, with priority %s', (size, loading, priority) => {
+    const img = mount(item('https://img.example/a.png'), size).el.querySelector('img');
+    expect(img?.getAttribute('loading')).toBe(loading);
+    expect(img?.getAttribute('fetchpriority')).toBe(priority);
+  });
 });

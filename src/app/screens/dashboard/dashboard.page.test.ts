@@ -14,7 +14,11 @@ import { Event, Feed } from '../../news/models';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';
-import { FAVORITES_SETTINGS_CHANGED_EVENT, TabDashboardPage } from './dashboard.page';
+import {
+  FAVORITES_SETTINGS_CHANGED_EVENT,
+  NOTICES_WAIT_MS,
+  TabDashboardPage,
+} from './dashboard.page';
 import { PULL_TO_REFRESH, refresherOf } from '../../../testing/refresher';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -41,7 +45,9 @@ class CountingFeeds {
   }
 }
 
-async function setup(options: { events?: () => Promise<Event[]> } = {}) {
+async function setup(
+  options: { events?: () => Promise<Event[]>; notices?: () => Promise<Notificatie[]> } = {},
+) {
   const favorieten = new FakeFavorieten();
   const clubSettings = new FakeClubSettings();
   const feeds = new CountingFeeds();
@@ -57,7 +63,7 @@ async function setup(options: { events?: () => Promise<Event[]> } = {}) {
       {
         provide: ApiService,
         useValue: {
-          getNotificaties: async () => notices,
+          getNotificaties: options.notices ?? (async () => notices),
           // The cards are the carousel's own tests; here they stay loading.
           getVereniging: () => new Promise(() => undefined),
           getTeam: () => new Promise(() => undefined),
@@ -261,6 +267,42 @@ describe('TabDashboardPage', () => {
       await fixture.whenStable();
       expect(el.querySelector('.events-block')).toBeNull();
       expect(errors).toContain(failure);
+    });
+  });
+
+  describe('the news below the notices', () => {
+    const hidden = (el: HTMLElement) =>
+      el.querySelector('.below-notices')?.classList.contains('waiting');
+
+    it.each([
+      ['arrive', () => Promise.resolve([new Notificatie('Onderhoud', '')])],
+      ['cannot be read', () => Promise.reject(new Error('notices down'))],
+    ])('is laid out at once but shown only once the notices %s', async (_name, answer) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      const { el, fixture } = await setup({ notices: () => held.then(answer) });
+      await wait(5);
+      await fixture.whenStable();
+      expect(el.querySelector('.feed-block h2')?.textContent).toBe('Plexano nieuws');
+      expect(hidden(el)).toBe(true);
+      release();
+      await wait(5);
+      await fixture.whenStable();
+      expect(hidden(el)).toBe(false);
+    });
+
+    it('is shown after a while when the notices do not answer', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { el, fixture } = await setup({ notices: () => new Promise(() => undefined) });
+        fixture.detectChanges();
+        expect(hidden(el)).toBe(true);
+        vi.advanceTimersByTime(NOTICES_WAIT_MS);
+        fixture.detectChanges();
+        expect(hidden(el)).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

@@ -40,6 +40,8 @@ import { NotificatieComponent } from './notificatie/notificatie.component';
 
 export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
 export const NEWS_ITEMS = 5;
+/** How long the news waits out of sight for the notices above it, at most. */
+export const NOTICES_WAIT_MS = 1500;
 
 type Refresher = Pick<RefresherCustomEvent['target'], 'complete'>;
 
@@ -91,6 +93,8 @@ export class TabDashboardPage implements ViewDidEnter {
   readonly triggerRefreshNews = signal(false);
   /** Null until the events have arrived; stays null when they cannot be read. */
   readonly events = signal<Event[] | null>(null);
+  /** The notices have come or failed (or were waited for long enough). */
+  readonly noticesSettled = signal(false);
   private refresher: Refresher | null = null;
   private rebuildGeneration = 0;
   private destroyed = false;
@@ -103,7 +107,10 @@ export class TabDashboardPage implements ViewDidEnter {
       bus.subscribe(NEWS_CHANGED_EVENT, () => this.rebuildNews(this.favorieten)),
     ];
     let favorites: Subscription | null = null;
+    // A slow notices answer must not keep the news hidden.
+    const noticesWait = setTimeout(() => this.noticesSettled.set(true), NOTICES_WAIT_MS);
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(noticesWait);
       this.destroyed = true;
       this.rebuildGeneration++;
       for (const stop of stops) stop();

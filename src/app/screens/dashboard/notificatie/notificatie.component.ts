@@ -5,6 +5,7 @@ import {
   ErrorHandler,
   OnInit,
   inject,
+  output,
   signal,
 } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
@@ -36,6 +37,8 @@ export class NotificatieComponent implements OnInit {
   private readonly browser = inject(SystemBrowserService);
   private readonly errorHandler = inject(ErrorHandler);
   protected readonly notificaties = signal<Notificatie[]>([]);
+  /** Once the notices are shown, or cannot be read. */
+  readonly settled = output<void>();
   private destroyed = false;
 
   constructor() {
@@ -50,6 +53,7 @@ export class NotificatieComponent implements OnInit {
     } catch (error) {
       this.errorHandler.handleError(error);
     }
+    if (!this.destroyed) this.settled.emit();
   }
 
   protected open(notificatie: Notificatie): void {
