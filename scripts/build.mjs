@@ -29,6 +29,9 @@ if (missing.length > 0) console.warn(`Not set, built as empty: ${missing.join(',
 // Angular's chunk optimizer merges the many small chunks that esbuild's splitting leaves: the
 // first screen comes in fewer requests (a phone on a weak connection pays a round trip for each
 // wave of them). Set NG_BUILD_OPTIMIZE_CHUNKS=0 to build without it.
-const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 process.exit(result.status ?? 1);
