@@ -15,7 +15,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_LOCALE } from './platform/locale';
 import { runsOnIos } from './platform/platform.service';
-import { prefetchStartScreen, routes } from './shell/app.routes';
+import { routes } from './shell/app.routes';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
 import { ThemeService } from './shell/theme.service';
@@ -33,7 +33,6 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: APP_LOCALE },
     // The first navigation, and so the first request, waits for the stored system.
     provideAppInitializer(() => {
-      prefetchStartScreen();
       const startup = inject(StartupService);
       void startup.whenReady();
       return startup.applyStoredSystem();
