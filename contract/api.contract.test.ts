@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -43,7 +42,6 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
       provideRouter([]),
       providePlatformFakes(),
       { provide: REFERENCE_INSTANT, useValue: Date.parse(`${TODAY}T12:00:00+01:00`) },

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   LOCALE_ID,
@@ -29,7 +28,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(runsOnIos() ? { backButtonText: 'Terug' } : {}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withFetch()),
     { provide: LOCALE_ID, useValue: APP_LOCALE },
     // The first navigation, and so the first request, waits for the stored system.
     provideAppInitializer(() => {

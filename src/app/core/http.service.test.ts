@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
@@ -29,14 +27,21 @@ class FakeNativeHttp extends NativeHttpService {
   }
 }
 
+/** Stands in for the web view's fetch: records each request and answers it with `answer`. */
+function stubFetch(
+  answer: (url: string) => Response | Promise<Response> = () => new Response('{}'),
+) {
+  const sent: { url: string; init: RequestInit }[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    sent.push({ url: String(input), init: init ?? {} });
+    return answer(String(input));
+  });
+  return sent;
+}
+
 function setup(native: boolean) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      providePlatformFakes(),
-      { provide: NativeHttpService, useClass: FakeNativeHttp },
-    ],
+    providers: [providePlatformFakes(), { provide: NativeHttpService, useClass: FakeNativeHttp }],
   });
   const platform = TestBed.inject(FakePlatformService);
   platform.native = native;
@@ -44,7 +49,6 @@ function setup(native: boolean) {
     http: TestBed.inject(HttpService),
     platform,
     native: TestBed.inject(NativeHttpService) as FakeNativeHttp,
-    backend: TestBed.inject(HttpTestingController),
   };
 }
 
@@ -142,15 +146,21 @@ describe('HttpService', () => {
   });
 
   describe('browser path', () => {
+    afterEach(() => vi.restoreAllMocks());
+
     it('parses a JSON answer and hands back status and lower-case headers', async () => {
-      const { http, backend } = setup(false);
-      const pending = http.get('/sandbox/prod/v1/x', { Authorization: 'Bearer t' });
-      const req = backend.expectOne('http://localhost:8100/sandbox/prod/v1/x');
-      expect(req.request.headers.get('Authorization')).toBe('Bearer t');
-      req.flush('{"_embedded":{"items":[]}}', {
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      });
-      expect(await pending).toEqual({
+      const { http } = setup(false);
+      const sent = stubFetch(
+        () =>
+          new Response('{"_embedded":{"items":[]}}', {
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          }),
+      );
+      const answer = await http.get('/sandbox/prod/v1/x', { Authorization: 'Bearer t' });
+      expect(sent[0].url).toBe('http://localhost:8100/sandbox/prod/v1/x');
+      expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer t' });
+      expect(sent[0].init.body).toBeUndefined();
+      expect(answer).toEqual({
         status: 200,
         headers: { 'content-type': 'application/json; charset=utf-8' },
         data: { _embedded: { items: [] } },
@@ -158,35 +168,64 @@ describe('HttpService', () => {
     });
 
     it('keeps an XML feed as text', async () => {
-      const { http, backend } = setup(false);
-      const pending = http.get('https://site.nl/rss/nieuws.xml');
-      backend
-        .expectOne('https://site.nl/rss/nieuws.xml')
-        .flush('<rss/>', { headers: { 'content-type': 'application/rss+xml' } });
-      expect((await pending).data).toBe('<rss/>');
+      const { http } = setup(false);
+      stubFetch(
+        () => new Response('<rss/>', { headers: { 'content-type': 'application/rss+xml' } }),
+      );
+      expect((await http.get('https://site.nl/rss/nieuws.xml')).data).toBe('<rss/>');
     });
 
-    it('sends a text body unchanged and a JSON value as JSON', async () => {
-      const { http, backend } = setup(false);
-      void http.post('https://x.nl/token', {}, 'code=a%20b');
-      void http.patch('https://x.nl/fav/1', {}, { positie: 3 });
-      expect(backend.expectOne({ method: 'POST' }).request.body).toBe('code=a%20b');
-      expect(backend.expectOne({ method: 'PATCH' }).request.body).toEqual({ positie: 3 });
+    it.each([
+      ['a text body unchanged, as text', 'code=a%20b', {}, 'code=a%20b', 'text/plain'],
+      ['a JSON value as JSON', { positie: 3 }, {}, '{"positie":3}', 'application/json'],
+      [
+        'the content type the caller set',
+        'code=a',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        'code=a',
+        'application/x-www-form-urlencoded',
+      ],
+    ])('sends %s', async (_name, body, headers: Record<string, string>, sentBody, type) => {
+      const { http } = setup(false);
+      const sent = stubFetch();
+      await http.post('https://x.nl/token', headers, body);
+      const sentHeaders = new Headers(sent[0].init.headers);
+      expect(sent[0].init.method).toBe('POST');
+      expect(sent[0].init.body).toBe(sentBody);
+      expect(sentHeaders.get('content-type')).toBe(type);
     });
 
-    it('passes a 401 on as a failure with its status under response', async () => {
-      const { http, backend } = setup(false);
-      const pending = http.get('https://x.nl/a').catch((e: unknown) => e);
-      backend
-        .expectOne('https://x.nl/a')
-        .flush('nope', { status: 401, statusText: 'Unauthorized' });
-      const failure = await pending;
-      expect(failure).toMatchObject({ response: { status: 401 } });
-      expect(failureStatus(failure)).toBe(401);
-    });
+    it.each([
+      [
+        'a 401',
+        () => new Response('nope', { status: 401, statusText: 'Unauthorized' }),
+        401,
+        'nope',
+      ],
+      ['a 500', () => new Response('kapot', { status: 500 }), 500, 'kapot'],
+      [
+        'no connection',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        0,
+        'Failed to fetch',
+      ],
+    ])(
+      'passes %s on as a failure with its status under response',
+      async (_name, answer, status, data) => {
+        const { http } = setup(false);
+        stubFetch(answer);
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const failure = await http.get('https://x.nl/a').catch((e: unknown) => e);
+        expect(failure).toMatchObject({ response: { status, data } });
+        expect(failureStatus(failure)).toBe(status);
+        expect((failure as { error: string }).error).toContain(`${status}`);
+      },
+    );
   });
 
   describe('an empty body', () => {
+    afterEach(() => vi.restoreAllMocks());
+
     it.each([
       ['a 204', 204],
       ['a 200', 200],
@@ -198,11 +237,8 @@ describe('HttpService', () => {
       TestBed.resetTestingModule();
 
       const browser = setup(false);
-      const pending = browser.http.delete('https://x.nl/fav/1');
-      browser.backend
-        .expectOne('https://x.nl/fav/1')
-        .flush('', { status, statusText: 'OK', headers });
-      const fromBrowser = await pending;
+      stubFetch(() => new Response(status === 204 ? null : '', { status, headers }));
+      const fromBrowser = await browser.http.delete('https://x.nl/fav/1');
 
       expect(fromDevice.data).toBe('');
       expect(fromBrowser.data).toBe(fromDevice.data);

@@ -1,11 +1,4 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpResponse as NgHttpResponse,
-} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { NativeHttpService } from '../platform/native-http.service';
 import { PlatformService } from '../platform/platform.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
@@ -40,15 +33,14 @@ export function failureStatus(failure: unknown): number | undefined {
 }
 
 /**
- * The one way out to the network. On a device it uses the native HTTP stack, in a browser
- * Angular's HttpClient; both hand back the same response and failure shapes.
+ * The one way out to the network. On a device it uses the native HTTP stack, in a browser the
+ * web view's `fetch`; both hand back the same response and failure shapes.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
   private readonly env = inject(Environment);
   private readonly platform = inject(PlatformService);
   private readonly nativeHttp = inject(NativeHttpService);
-  private readonly http = inject(HttpClient);
 
   get<T = unknown>(
     url: string,
@@ -103,7 +95,7 @@ export class HttpService {
   ): Promise<HttpResponse<T>> {
     const url = this.rewriteUrl(rawUrl);
     const native = this.platform.isNative();
-    console.log(`Request via ${native ? 'local proxy' : 'HttpClient'}: ${url}`);
+    console.log(`Request via ${native ? 'local proxy' : 'fetch'}: ${url}`);
     let response: HttpResponse<T>;
     try {
       response = native
@@ -149,27 +141,36 @@ export class HttpService {
     headers: Record<string, string>,
     body: Body | undefined,
   ): Promise<HttpResponse<T>> {
-    let answer: NgHttpResponse<string>;
-    try {
-      answer = await firstValueFrom(
-        method === 'GET'
-          ? this.http.get(url, {
-              headers: new HttpHeaders(headers),
-              observe: 'response',
-              responseType: 'text',
-            })
-          : this.http.request(method, url, {
-              headers: new HttpHeaders(headers),
-              body,
-              observe: 'response',
-              responseType: 'text',
-            }),
-      );
-    } catch (e) {
-      throw browserFailure(e);
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (body !== undefined && method !== 'GET') {
+      // A text goes as it is, anything else as JSON; a content type the caller set stays.
+      const type = typeof body === 'string' ? 'text/plain' : JSON_TYPE;
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+        init.headers = { ...headers, 'Content-Type': type };
+      }
     }
-    const responseHeaders = headerMap(answer.headers);
-    const text = answer.body ?? '';
+    let answer: Response;
+    let text: string;
+    try {
+      answer = await fetch(url, init);
+      text = await answer.text();
+    } catch (e) {
+      const failure: BrowserHttpFailure = {
+        response: { status: 0, headers: {}, data: e instanceof Error ? e.message : String(e) },
+        error: `Http failure response for ${url}: 0 Unknown Error`,
+      };
+      throw failure;
+    }
+    const responseHeaders: Record<string, string> = {};
+    answer.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
+    if (!answer.ok) {
+      const failure: BrowserHttpFailure = {
+        response: { status: answer.status, headers: responseHeaders, data: text },
+        error: `Http failure response for ${url}: ${answer.status} ${answer.statusText}`,
+      };
+      throw failure;
+    }
     const isJson = (responseHeaders['content-type'] ?? '').startsWith(JSON_TYPE);
     return {
       status: answer.status,
@@ -177,26 +178,4 @@ export class HttpService {
       data: (isJson && text !== '' ? JSON.parse(text) : text) as T,
     };
   }
-}
-
-function browserFailure(e: unknown): BrowserHttpFailure {
-  if (e instanceof HttpErrorResponse) {
-    return {
-      response: { status: e.status, headers: headerMap(e.headers), data: e.error },
-      error: e.message,
-    };
-  }
-  return {
-    response: { status: 0, headers: {}, data: null },
-    error: e instanceof Error ? e.message : String(e),
-  };
-}
-
-function headerMap(headers: HttpHeaders): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of headers.keys()) {
-    const value = headers.get(name);
-    if (value !== null) out[name.toLowerCase()] = value;
-  }
-  return out;
 }
