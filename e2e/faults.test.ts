@@ -285,7 +285,12 @@ const STEPS: Step[] = [
     signedIn: true,
     entry: 'start',
     url: () => '/main-tabs/tabs/tabMatches',
-    act: (s) => s.locator('.tabs ion-segment-button', { hasText: 'Officials' }).click(),
+    act: async (s) => {
+      // The favourites first: their arrival refreshes the view on show, which would ask for the
+      // officials a second time, after the fault was spent.
+      await expect(s.locator('app-match-list button.match-row').first()).toBeVisible();
+      await s.locator('.tabs ion-segment-button', { hasText: 'Officials' }).click();
+    },
     screen: 'app-matches',
     title: 'Wedstrijden',
     missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
