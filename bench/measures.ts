@@ -44,7 +44,13 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     const sizes: Promise<number>[] = [];
     page.on('requestfinished', (request) => {
       if (['script', 'stylesheet'].includes(request.resourceType())) {
-        sizes.push(request.sizes().then((s) => s.responseBodySize));
+        // A request that finishes as the context closes has no sizes any more; it is not counted.
+        sizes.push(
+          request.sizes().then(
+            (s) => s.responseBodySize,
+            () => 0,
+          ),
+        );
       }
     });
     await page.goto(url, { waitUntil: 'commit' });
