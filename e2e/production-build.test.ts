@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -101,6 +101,16 @@ test.describe('production build', () => {
   test.afterAll(async () => {
     await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
     if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  test('marks every script for compiling off the main thread', () => {
+    const dir = join(outDir, 'browser');
+    const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(1);
+    const unmarked = scripts.filter(
+      (name) => !readFileSync(join(dir, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    );
+    expect(unmarked).toEqual([]);
   });
 
   test('sends exactly one crash report for a thrown error', async ({ page, sandbox }) => {

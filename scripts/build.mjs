@@ -1,5 +1,7 @@
 // Production build: turns the TAVELON_* settings into build-time constants.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const names = [
   'TAVELON_API_HOST',
@@ -34,4 +36,35 @@ const env = {
   NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
 };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
+if (result.status === 0) markForEagerCompile(join(outputPath(process.argv.slice(2)), 'browser'));
 process.exit(result.status ?? 1);
+
+function outputPath(given) {
+  for (let i = 0; i < given.length; i++) {
+    if (given[i] === '--output-path') return given[i + 1];
+    if (given[i].startsWith('--output-path=')) return given[i].slice('--output-path='.length);
+  }
+  return join('dist', 'tavelon');
+}
+
+// V8 compiles a script that opens with this comment whole, on a background thread while it
+// streams in, rather than each function on the main thread when it is first called: most of the
+// start-up code, and of a screen's chunk, runs as soon as it arrives, and on a slow phone that
+// compiling was a large part of the start-up's long tasks. Other engines read a comment.
+function markForEagerCompile(dir) {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(hint)) continue;
+    writeFileSync(file, hint + code);
+    // The code moved one line down; so do the source map's lines.
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+}
