@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ApplicationRef, ErrorHandler } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, EMPTY, Observable, Subject } from 'rxjs';
 import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
@@ -296,6 +296,8 @@ describe('TabDashboardPage', () => {
       try {
         const { el, fixture } = await setup({ notices: () => new Promise(() => undefined) });
         fixture.detectChanges();
+        vi.advanceTimersByTime(0);
+        fixture.detectChanges();
         expect(hidden(el)).toBe(true);
         vi.advanceTimersByTime(NOTICES_WAIT_MS);
         fixture.detectChanges();
@@ -303,6 +305,31 @@ describe('TabDashboardPage', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('the blocks', () => {
+    it('come a task after the page, and waiting for a settled page waits for them', async () => {
+      const { el, fixture } = await setup();
+      fixture.detectChanges();
+      expect(el.querySelector('ion-header')).not.toBeNull();
+      expect(el.querySelector('app-favorieten-slider')).toBeNull();
+      await fixture.whenStable();
+      expect(el.querySelector('app-favorieten-slider')).not.toBeNull();
+      expect(el.querySelector('app-notificatie')).not.toBeNull();
+    });
+
+    it('leave nothing pending when the page goes before they came', async () => {
+      const { fixture } = await setup();
+      fixture.detectChanges();
+      fixture.destroy();
+      const settled = await Promise.race([
+        TestBed.inject(ApplicationRef)
+          .whenStable()
+          .then(() => true),
+        wait(1000).then(() => false),
+      ]);
+      expect(settled).toBe(true);
     });
   });
 

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ErrorHandler,
   Injector,
+  PendingTasks,
   afterNextRender,
   inject,
   signal,
@@ -95,6 +96,8 @@ export class TabDashboardPage implements ViewDidEnter {
   readonly events = signal<Event[] | null>(null);
   /** The notices have come or failed (or were waited for long enough). */
   readonly noticesSettled = signal(false);
+  /** The blocks render a task after the header and the tab bar. */
+  readonly blocksShown = signal(false);
   private refresher: Refresher | null = null;
   private rebuildGeneration = 0;
   private destroyed = false;
@@ -109,8 +112,16 @@ export class TabDashboardPage implements ViewDidEnter {
     let favorites: Subscription | null = null;
     // A slow notices answer must not keep the news hidden.
     const noticesWait = setTimeout(() => this.noticesSettled.set(true), NOTICES_WAIT_MS);
+    // Whoever waits for a settled page (a test, for one) waits for the blocks too.
+    const blocksPending = inject(PendingTasks).add();
+    const blocksTimer = setTimeout(() => {
+      this.blocksShown.set(true);
+      blocksPending();
+    });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(noticesWait);
+      clearTimeout(blocksTimer);
+      blocksPending();
       this.destroyed = true;
       this.rebuildGeneration++;
       for (const stop of stops) stop();
