@@ -156,20 +156,12 @@ export class HttpService {
       answer = await fetch(url, init);
       text = await answer.text();
     } catch (e) {
-      const failure: BrowserHttpFailure = {
-        response: { status: 0, headers: {}, data: e instanceof Error ? e.message : String(e) },
-        error: `Http failure response for ${url}: 0 Unknown Error`,
-      };
-      throw failure;
+      throw browserFailure(url, 0, 'Unknown Error', {}, e instanceof Error ? e.message : String(e));
     }
     const responseHeaders: Record<string, string> = {};
     answer.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
     if (!answer.ok) {
-      const failure: BrowserHttpFailure = {
-        response: { status: answer.status, headers: responseHeaders, data: text },
-        error: `Http failure response for ${url}: ${answer.status} ${answer.statusText}`,
-      };
-      throw failure;
+      throw browserFailure(url, answer.status, answer.statusText, responseHeaders, text);
     }
     const isJson = (responseHeaders['content-type'] ?? '').startsWith(JSON_TYPE);
     return {
@@ -178,4 +170,17 @@ export class HttpService {
       data: (isJson && text !== '' ? JSON.parse(text) : text) as T,
     };
   }
+}
+
+function browserFailure(
+  url: string,
+  status: number,
+  statusText: string,
+  headers: Record<string, string>,
+  data: unknown,
+): BrowserHttpFailure {
+  return {
+    response: { status, headers, data },
+    error: `Http failure response for ${url}: ${status} ${statusText}`,
+  };
 }
