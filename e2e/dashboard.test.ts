@@ -108,16 +108,15 @@ test.describe('dashboard', () => {
     await expectAccessible(page);
     await snap('dashboard-signed-out');
 
-    // A notice without a link is text only: a tap opens nothing.
-    let opened = 0;
-    context.on('page', () => opened++);
+    // A notice without a link is text only: a tap opens nothing. A page it opened would come
+    // before the one that the next tap, on a notice with a link, opens outside the app.
+    const opened: Page[] = [];
+    context.on('page', (p) => opened.push(p));
     await notices.nth(1).click();
-    await page.waitForTimeout(300);
-    expect(opened).toBe(0);
     await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
-    // One with a link opens it outside the app.
     const popup = context.waitForEvent('page');
     await notices.nth(0).click();
+    expect(opened).toEqual([await popup]);
     expect((await popup).url()).toMatch(
       /\/nieuws\/10431\/nieuwe-competitie-indeling-gepresenteerd$/,
     );

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expectNothingSpinning, faultsSpent, signInAs } from './support/app';
+import { dragRow, expectNothingSpinning, faultsSpent, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 // Every change to the favourites whose own request fails, or whose follow-up fetch of the list
@@ -16,18 +16,6 @@ const rows = (page: Page) => page.locator('app-favorites ion-reorder-group ion-i
 const names = (page: Page) => rows(page).locator('h2').allTextContents();
 const serverCodes = async (sandbox: SandboxAdmin) =>
   (await sandbox.get<ServerFavourite[]>('favorites/demo')).map((f) => f.code);
-
-async function dragRow(page: Page, from: number, to: number): Promise<void> {
-  const handle = await rows(page).nth(from).locator('ion-reorder').boundingBox();
-  const target = await rows(page).nth(to).boundingBox();
-  if (!handle || !target) throw new Error('rows not laid out');
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(handle.x + handle.width / 2, target.y + 4, { steps: 20 });
-  // The list lets go of a row only after the finger has rested on its new place.
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-}
 
 interface Change {
   name: string;

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { dragRow } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 interface TokenAnswer {
@@ -52,17 +53,6 @@ const stored = (page: Page, key: string) =>
 
 /** The names the rows show, top to bottom. */
 const names = (page: Page) => rows(page).locator('h2').allTextContents();
-
-async function dragRow(page: Page, from: number, to: number): Promise<void> {
-  const handle = await rows(page).nth(from).locator('ion-reorder').boundingBox();
-  const target = await rows(page).nth(to).boundingBox();
-  if (!handle || !target) throw new Error('rows not laid out');
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(handle.x + handle.width / 2, target.y + 4, { steps: 20 });
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-}
 
 test.describe('favourites tab', () => {
   test.beforeEach(async ({ page }) => {

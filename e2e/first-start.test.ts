@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { settled } from './support/settled';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
 const stored = (page: Page, key: string) =>
@@ -16,7 +17,8 @@ async function swipe(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // The next swipe would meet a carousel still sliding.
+  await settled(page);
 }
 
 const TITLES = [

@@ -157,8 +157,8 @@ test.describe('tools screen', () => {
   test('"Test" sends the next request to the test system and is kept across a reload', async ({
     page,
     snap,
+    testSystem,
   }) => {
-    const testSystem = new SandboxAdmin(process.env['E2E_SANDBOX_TEST_URL'] ?? '');
     await openTools(page);
     await tools(page).getByRole('radio', { name: 'Test' }).click();
     await expect.poll(() => stored(page, 'system')).toBe('"test"');

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { expect, skipOnboarding, test } from './support/fixtures';
-import { E2E_TODAY } from './support/global-setup';
+import { E2E_NOON } from './support/world';
 
 const NEWS_TAB = '/main-tabs/tabs/tabNieuws';
 
@@ -25,7 +25,7 @@ test.describe('news tab', () => {
   test.beforeEach(async ({ page }) => {
     await skipOnboarding(page);
     // Noon on the sandbox's day, so that the ages of its items are known.
-    await page.clock.setFixedTime(new Date(`${E2E_TODAY}T12:00:00+01:00`));
+    await page.clock.setFixedTime(E2E_NOON);
   });
 
   test('signed out, it offers "Alles" and "Plexano" and shows 15 national items with pictures and ages', async ({

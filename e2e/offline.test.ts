@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { E2E_TODAY } from './support/global-setup';
+import { E2E_NOON } from './support/world';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 const TEAM = { code: 'ckn5qv1hs1', naam: 'Netwerk Groningen HS 1' };
@@ -42,7 +42,7 @@ test('a team screen opened again without the sandbox shows the kept data with th
   snap,
 }) => {
   await skipOnboarding(page);
-  await page.clock.install({ time: new Date(`${E2E_TODAY}T12:00:00+01:00`) });
+  await page.clock.install({ time: E2E_NOON });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
 

@@ -5,7 +5,7 @@ import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/server';
-import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import { expect, skipOnboarding, test } from './support/fixtures';
 
 // A production build, with its hosts and a crash-reporter key pointed at the sandbox, served
 // as the phone's web view would load it: static files, every route answered by index.html.
@@ -80,20 +80,18 @@ interface RequestEntry {
 }
 
 test.describe('production build', () => {
-  // The crash-report journey throws this one on purpose.
-  test.use({ expectedPageErrors: [/Testfout in productie/] });
+  // One build for the three: they run in order in one worker.
+  test.describe.configure({ mode: 'default' });
+  // The crash-report journey throws these on purpose.
+  test.use({ expectedPageErrors: [/[Tt]estfout in productie/] });
   let outDir = '';
   let server: Server | null = null;
   let appUrl = '';
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ world }) => {
     test.setTimeout(300_000);
     outDir = mkdtempSync(join(tmpdir(), 'tavelon-prod-'));
-    await build(
-      outDir,
-      process.env['E2E_SANDBOX_URL'] ?? '',
-      process.env['E2E_SANDBOX_TEST_URL'] ?? '',
-    );
+    await build(outDir, world.sandboxUrl, world.sandboxTestUrl);
     server = await serve(join(outDir, 'browser'));
     appUrl = `http://localhost:${(server.address() as AddressInfo).port}`;
   });
@@ -118,18 +116,25 @@ test.describe('production build', () => {
     await page.goto(`${appUrl}/`);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
 
-    await page.evaluate(() =>
-      setTimeout(() => {
-        throw new TypeError('Testfout in productie');
-      }),
-    );
+    const fail = (message: string) =>
+      page.evaluate((m) => {
+        setTimeout(() => {
+          throw new TypeError(m);
+        });
+      }, message);
+    await fail('Testfout in productie');
     await expect
       .poll(async () => (await sandbox.get<CrashReport[]>('crash-reports')).length)
       .toBe(1);
-    // Nothing else follows for the same error.
-    await page.waitForTimeout(1500);
+    // Nothing else follows for the same error: the report of a later one comes next.
+    await fail('Tweede testfout in productie');
+    await expect
+      .poll(async () => (await sandbox.get<CrashReport[]>('crash-reports')).length)
+      .toBeGreaterThanOrEqual(2);
     const reports = await sandbox.get<CrashReport[]>('crash-reports');
-    expect(reports).toHaveLength(1);
+    expect(
+      reports.map((r) => r.report.events.map((e) => e.exceptions.map((x) => x.message))),
+    ).toEqual([[['Testfout in productie']], [['Tweede testfout in productie']]]);
     const { report } = reports[0];
     expect(report.apiKey).toBe(KEY);
     expect(report.events).toHaveLength(1);
@@ -145,8 +150,8 @@ test.describe('production build', () => {
   test('applies a stored "test" system at start, before the first request', async ({
     page,
     sandbox,
+    testSystem,
   }) => {
-    const testSystem = new SandboxAdmin(process.env['E2E_SANDBOX_TEST_URL'] ?? '');
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await skipOnboarding(page);

@@ -132,15 +132,35 @@ test.describe('search', () => {
           .evaluate((area: HTMLElement & { disabled: boolean }) => area.disabled),
       )
       .toBe(true);
-    await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    // Scrolled to the end once more, the list asks nothing: a request it sent would come before
+    // the one of the search typed next.
+    await page
+      .locator('app-zoeken ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const area = await content.getScrollElement();
+        const scrolled = () =>
+          new Promise((resolve) => area.addEventListener('scroll', resolve, { once: true }));
+        const up = scrolled();
+        area.scrollTop = area.scrollHeight - area.clientHeight - 200;
+        await up;
+        const down = scrolled();
+        area.scrollTop = area.scrollHeight;
+        await down;
+      });
     await expect(rows(page)).toHaveCount(40);
     await expect(page.getByText('Zoeken...')).toBeHidden();
-    expect((await searchRequests(sandbox)).map((q) => [q['include'], q['page'] ?? '1'])).toEqual([
-      ['vereniging', '1'],
-      ['vereniging', '2'],
-      ['vereniging', '3'],
-      ['vereniging', '4'],
+    await page.getByRole('searchbox', { name: 'Zoeken' }).fill('arena');
+    await expect
+      .poll(async () => (await searchRequests(sandbox)).length, { timeout: 5000 })
+      .toBeGreaterThan(4);
+    expect(
+      (await searchRequests(sandbox)).map((q) => [q['include'], q['page'] ?? '1', q['q']]),
+    ).toEqual([
+      ['vereniging', '1', '*'],
+      ['vereniging', '2', '*'],
+      ['vereniging', '3', '*'],
+      ['vereniging', '4', '*'],
+      ['vereniging', '1', 'arena'],
     ]);
     await expectAccessible(page);
   });

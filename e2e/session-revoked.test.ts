@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { expectNothingSpinning, goInApp, shown, signInAs } from './support/app';
+import { dragRow, expectNothingSpinning, goInApp, shown, signInAs } from './support/app';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
 // The login server withdraws the whole session while the user is in the app, as it does when it
@@ -10,18 +10,6 @@ const TAB = '/main-tabs/tabs/tabFavorites';
 const TEAM = { code: 'cknq1v4mb2', naam: 'Snitser Spikers MB 2' };
 
 const rows = (page: Page) => page.locator('app-favorites ion-reorder-group ion-item');
-
-async function dragRow(page: Page, from: number, to: number): Promise<void> {
-  const handle = await rows(page).nth(from).locator('ion-reorder').boundingBox();
-  const target = await rows(page).nth(to).boundingBox();
-  if (!handle || !target) throw new Error('rows not laid out');
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(handle.x + handle.width / 2, target.y + 4, { steps: 20 });
-  // The list lets go of a row only after the finger has rested on its new place.
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

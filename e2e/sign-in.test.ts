@@ -1,6 +1,6 @@
 import { expectAccessible } from './support/a11y';
 import { Page } from '@playwright/test';
-import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import { SandboxAdmin, expect, pageNow, skipOnboarding, test } from './support/fixtures';
 
 interface RequestEntry {
   method: string;
@@ -77,7 +77,7 @@ test.describe('signing in', () => {
 
     expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
     expect(await stored(page, 'oauth2.refresh_token')).toBeTruthy();
-    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(await pageNow(page));
     expect(await tokenRequests(sandbox, 'authorization_code')).toHaveLength(1);
 
     await page.locator('ion-tab-button', { hasText: 'Favorieten' }).click();
@@ -155,7 +155,7 @@ test.describe('signing in', () => {
     await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
     expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
     expect(await stored(page, 'oauth2.refresh_token')).not.toBe(before);
-    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(await pageNow(page));
   });
 
   /** Both the app and the server see the session as expired now; the app refreshes on reload. */
@@ -202,7 +202,7 @@ test.describe('signing in', () => {
       await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
       expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);
       expect(await stored(page, 'oauth2.refresh_token')).not.toBe(refreshToken);
-      expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+      expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(await pageNow(page));
     });
   }
 

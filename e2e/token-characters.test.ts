@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import { SandboxAdmin, expect, pageNow, skipOnboarding, test } from './support/fixtures';
 
 // The sandbox's codes and tokens are padded base64 that always holds these three characters.
 const ALL_THREE = /^[^+]*\+[^/]*\/.*=$/;
@@ -91,7 +91,7 @@ test.describe('codes and tokens holding "+", "/" and "="', () => {
     const renewed = await stored(page, 'oauth2.refresh_token');
     expect(renewed).toMatch(ALL_THREE);
     expect(renewed).not.toBe(refresh);
-    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(Date.now());
+    expect(Number(await stored(page, 'oauth2.expires_at'))).toBeGreaterThan(await pageNow(page));
     await expect(page.getByRole('button', { name: 'Inloggen' })).toHaveCount(0);
   });
 });

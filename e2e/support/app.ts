@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { SandboxAdmin, expect } from './fixtures';
+import { settled } from './settled';
 
 export interface TokenAnswer {
   access_token: string;
@@ -57,4 +58,19 @@ export async function expectNothingSpinning(page: Page): Promise<void> {
 /** Waits until the sandbox has spent every injected fault on a request. */
 export async function faultsSpent(sandbox: SandboxAdmin): Promise<void> {
   await expect.poll(async () => (await sandbox.get<unknown[]>('faults')).length).toBe(0);
+}
+
+/** Drags the favourites row at `from` onto the place of the row at `to` by its handle. */
+export async function dragRow(page: Page, from: number, to: number): Promise<void> {
+  const rows = page.locator('app-favorites ion-reorder-group ion-item');
+  const handle = await rows.nth(from).locator('ion-reorder').boundingBox();
+  const target = await rows.nth(to).boundingBox();
+  if (!handle || !target) throw new Error('rows not laid out');
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, target.y + 4, { steps: 20 });
+  // The list takes a move in the next frame and lets the other rows slide aside: let go of the
+  // row once they stand on their new places.
+  await settled(page);
+  await page.mouse.up();
 }

@@ -1,5 +1,7 @@
 import { test as base, BrowserContext, ConsoleMessage, expect, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { settled } from './settled';
+import { E2E_NOON, World, shiftDateBy, startWorld } from './world';
 
 /** The sandbox's loopback admin API, for setting up and inspecting a journey. */
 export class SandboxAdmin {
@@ -49,7 +51,10 @@ export interface SandboxVariant {
 }
 
 interface Fixtures {
+  /** This worker's production system, reset before every journey. */
   sandbox: SandboxAdmin;
+  /** This worker's test system (the tools screen's "Test"), reset with the other one. */
+  testSystem: SandboxAdmin;
   snap: (name: string) => Promise<void>;
   /** Page errors a journey provokes on purpose, by message; any other one fails it. */
   expectedPageErrors: RegExp[];
@@ -114,24 +119,42 @@ function secretForms(secret: string): string[] {
   return [secret, encodeURIComponent(secret), ...pieces];
 }
 
-async function issuedSecrets(): Promise<string[]> {
-  const urls = [process.env['E2E_SANDBOX_URL'], process.env['E2E_SANDBOX_TEST_URL']];
-  const lists = await Promise.all(
-    urls.filter((u): u is string => !!u).map((u) => new SandboxAdmin(u).get<string[]>('secrets')),
-  );
+async function issuedSecrets(world: World): Promise<string[]> {
+  const urls = [world.sandboxUrl, world.sandboxTestUrl];
+  const lists = await Promise.all(urls.map((u) => new SandboxAdmin(u).get<string[]>('secrets')));
   return lists.flat();
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  world: World;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  world: [
+    async ({}, use) => {
+      // The global setup starts the development server before the workers load this file.
+      const world = await startWorld(process.env['E2E_APP_SERVER_URL'] ?? '');
+      await use(world);
+      await world.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ world }, use) => use(world.appUrl),
+  // Every page's clock stands on the sandbox's day, whatever day the machine has, and runs on
+  // from noon; a journey may still install Playwright's clock for timers of its own.
+  context: async ({ context }, use) => {
+    await context.addInitScript(shiftDateBy, E2E_NOON.getTime() - Date.now());
+    await use(context);
+  },
   expectedPageErrors: [[], { option: true }],
   pageLog: [
-    async ({ context, expectedPageErrors }, use) => {
+    async ({ context, expectedPageErrors, world }, use) => {
       const log = new PageLog();
       log.watch(context);
       await use(log);
       // Suite-wide: no page leaks what the sandbox issued, and no error goes unhandled.
       const lines = [...(await log.settled()), ...log.errors];
-      const forms = (await issuedSecrets()).flatMap(secretForms);
+      const forms = (await issuedSecrets(world)).flatMap(secretForms);
       const leaks = lines.filter((line) => forms.some((f) => line.includes(f)));
       expect(leaks, 'console lines holding a token, code, verifier or secret').toEqual([]);
       const errors = [...log.errors, ...(await log.unhandled())];
@@ -140,23 +163,33 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
-  sandbox: async ({}, use) => {
-    const admin = new SandboxAdmin(process.env['E2E_SANDBOX_URL'] ?? '');
-    await admin.post('reset');
-    await use(admin);
+  // Automatic, so that no journey starts with what the worker's previous one left behind.
+  sandbox: [
+    async ({ world }, use) => {
+      const admin = new SandboxAdmin(world.sandboxUrl);
+      await admin.post('reset');
+      await use(admin);
+    },
+    { auto: true },
+  ],
+  testSystem: async ({ world, sandbox }, use) => {
+    void sandbox;
+    await use(new SandboxAdmin(world.sandboxTestUrl));
   },
   snap: async ({ page }, use) => {
     mkdirSync('test-results/screens', { recursive: true });
     await use(async (name: string) => {
-      // Let a page transition settle; the picture is for a person to look at.
-      await page.waitForTimeout(600);
+      // The picture is for a person to look at: not halfway through a transition.
+      await settled(page);
       await page.screenshot({ path: `test-results/screens/${name}.png` });
     });
   },
 });
 
-// The global setup starts the app on a free port before the workers load this file.
-test.use({ baseURL: process.env['E2E_APP_URL'] });
+/** The page's own clock, which stands on the sandbox's day rather than the machine's. */
+export async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
 
 /** Marks onboarding as done in a fresh profile, so a journey can start on the dashboard. */
 export async function skipOnboarding(page: Page): Promise<void> {

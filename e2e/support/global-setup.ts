@@ -1,10 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { startSandbox } from '../../sandbox/server';
 
-/** The fixed day the test season is laid around, so that data is the same every run. */
-export const E2E_TODAY = '2026-12-23';
-
+export { E2E_TODAY } from './world';
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -40,17 +37,12 @@ function waitForServe(ng: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * One development build for the whole run. Each worker reaches it through a proxy of its own that
+ * sends `/sandbox/*` to that worker's sandbox (see `world.ts`), so the app is compiled once.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const appPort = await freePort();
-  const sandbox = await startSandbox({
-    prodPort: 0,
-    testPort: 0,
-    today: E2E_TODAY,
-    redirectUris: [`http://localhost:${appPort}/oauth/kobalder`],
-  });
-  const prodPort = new URL(sandbox.prodUrl).port;
-  const testPort = new URL(sandbox.testUrl).port;
-
   const ng = spawn(
     'npx',
     [
@@ -64,12 +56,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       '--live-reload=false',
     ],
     {
-      env: {
-        ...process.env,
-        SANDBOX_PORT: prodPort,
-        SANDBOX_TEST_PORT: testPort,
-        NG_CLI_ANALYTICS: 'false',
-      },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     },
@@ -78,13 +65,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await waitForServe(ng);
   } catch (e) {
     if (ng.pid) process.kill(-ng.pid, 'SIGTERM');
-    await sandbox.close();
     throw e;
   }
 
-  process.env['E2E_APP_URL'] = `http://localhost:${appPort}`;
-  process.env['E2E_SANDBOX_URL'] = sandbox.prodUrl;
-  process.env['E2E_SANDBOX_TEST_URL'] = sandbox.testUrl;
+  process.env['E2E_APP_SERVER_URL'] = `http://localhost:${appPort}`;
 
   return async () => {
     if (ng.pid) {
@@ -94,6 +78,5 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         // already gone
       }
     }
-    await sandbox.close();
   };
 }
