@@ -106,12 +106,14 @@ export async function startWorld(appServerUrl: string): Promise<World> {
  * machine's clock, so time flows as usual from the suite's day. Only the date moves; timers,
  * animation frames and `performance` stay the browser's own, so an error thrown in a timer still
  * reaches the app's handlers (Playwright's clock keeps those), and a journey can still install
- * Playwright's clock on top of this one.
+ * Playwright's clock, which then sets the time alone.
  */
 export function shiftDateBy(shift: number): void {
   const Native = Date;
   if (Object.prototype.hasOwnProperty.call(Native, 'e2eShift')) return;
-  const now = () => Native.now() + shift;
+  // Once another clock (Playwright's) has taken `Date` over, it keeps its own time and reads the
+  // machine's clock through this one: give it the machine's.
+  const now = () => (globalThis.Date === ShiftedDate ? Native.now() + shift : Native.now());
   function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
     if (!new.target) return new Native(now()).toString();
     return args.length === 0

@@ -53,6 +53,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('FeedService.getNews', () => {
   it('reads at most showNrOfItems items, in feed order, with ages', async () => {
+    // Ages count from now: two days after the first item, whatever day the machine has.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-23T12:00:00Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { service } = setup({ 'https://site.example/feed': () => text(rssWithItems(20)) });
     const items = await read(service, feed('https://site.example/feed', 5));
     expect(items).not.toBe('nothing');
@@ -64,7 +69,7 @@ describe('FeedService.getNews', () => {
       imageUrl: 'https://site.example/1.jpg',
       date: new Date('2026-12-21T09:00:00Z'),
     });
-    expect(list[0].timeAgo).toMatch(/geleden$/);
+    expect(list[0].timeAgo).toBe('2 dagen geleden');
   });
 
   it('chooses each picture by the rules, page pictures arriving in the delivered items', async () => {
