@@ -82,14 +82,21 @@ const segment = (name: string) => (screen: Locator) =>
 const shows = (placeholder: (screen: Locator) => Locator) => (screen: Locator) =>
   expect(placeholder(screen).first()).toBeVisible();
 
+/** The failure's message in the block (or screen) that failed, with the way to try again. */
+const says = (text: string, block?: string) => async (screen: Locator) => {
+  const failed = (block ? screen.locator(block) : screen).locator('app-load-failed', {
+    hasText: text,
+  });
+  // Blocks that ask at once (two team cards) may each say so.
+  await expect(failed.first()).toBeVisible();
+  await expect(failed.first().getByRole('button', { name: 'Opnieuw proberen' })).toBeVisible();
+};
+
 /** Nothing of the kind shown, where a Part leaves the block out. */
 const lacks = (what: (screen: Locator) => Locator) => async (screen: Locator) => {
   await expect(screen.locator('ion-header')).toBeVisible();
   await expect(what(screen)).toHaveCount(0);
 };
-
-/** The error handling logs the transport's failure object or the body's syntax error. */
-const HANDED_ON = /^\[error\] ERROR (\{.*"error":"Http failure response|SyntaxError)/;
 
 const DASHBOARD = '/main-tabs/tabs/tabDashboard';
 const NEWS_TAB = '/main-tabs/tabs/tabNieuws';
@@ -117,7 +124,8 @@ const STEPS: Step[] = [
     url: () => `/team-detail/${TEAM.code}`,
     screen: 'app-team-detail',
     title: 'Team',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Dit team kan nu niet worden geladen.'),
     data: (s) => s.locator('app-clubteam-logo h1', { hasText: TEAM.naam }),
   },
   {
@@ -127,7 +135,8 @@ const STEPS: Step[] = [
     url: () => `/team-detail/${TEAM.code}`,
     screen: 'app-team-detail',
     title: 'Team',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Het programma kan nu niet worden geladen.'),
     data: (s) => s.locator('app-match-list .date-header').first(),
   },
   {
@@ -137,7 +146,8 @@ const STEPS: Step[] = [
     url: () => `/team-detail/${TEAM.code}`,
     screen: 'app-team-detail',
     title: 'Team',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Het programma kan nu niet worden geladen.'),
     data: (s) => s.locator('app-match-list .date-header').first(),
   },
   {
@@ -148,7 +158,8 @@ const STEPS: Step[] = [
     act: segment('Stand'),
     screen: 'app-team-detail',
     title: 'Team',
-    missing: shows((s) => s.locator('app-ranking-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-ranking-list ion-skeleton-text')),
+    missing: says('De stand kan nu niet worden geladen.', 'app-ranking-list'),
     data: (s) => s.locator('app-ranking-list td.naam').first(),
   },
   {
@@ -158,7 +169,8 @@ const STEPS: Step[] = [
     url: (c) => `/poule-detail/${c.poule}`,
     screen: 'app-poule-detail',
     title: 'Competitie',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Deze poule kan nu niet worden geladen.'),
     data: (s, c) => s.locator('app-clubteam-logo h1', { hasText: c.pouleNaam }),
   },
   {
@@ -168,7 +180,8 @@ const STEPS: Step[] = [
     url: () => `/club-detail/${CLUB.code}`,
     screen: 'app-club-detail',
     title: 'Club',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Deze club kan nu niet worden geladen.'),
     data: (s) => s.locator('app-clubteam-logo h1', { hasText: CLUB.naam }),
   },
   {
@@ -178,7 +191,8 @@ const STEPS: Step[] = [
     url: () => `/club-detail/${CLUB.code}`,
     screen: 'app-club-detail',
     title: 'Club',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Het programma kan nu niet worden geladen.', 'app-match-list'),
     data: (s) => s.locator('app-match-list button.match-row').first(),
   },
   {
@@ -189,7 +203,8 @@ const STEPS: Step[] = [
     act: segment('Uitslagen'),
     screen: 'app-club-detail',
     title: 'Club',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('De uitslagen kunnen nu niet worden geladen.', 'app-match-list'),
     data: (s) => s.locator('app-match-list .badge').first(),
   },
   {
@@ -200,7 +215,8 @@ const STEPS: Step[] = [
     act: segment('Teams'),
     screen: 'app-club-detail',
     title: 'Club',
-    missing: shows((s) => s.locator('app-team-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-team-list ion-skeleton-text')),
+    missing: says('De teams kunnen nu niet worden geladen.'),
     data: (s) => s.locator('app-team-list ion-item', { hasText: CLUB.naam }).first(),
   },
   {
@@ -211,7 +227,8 @@ const STEPS: Step[] = [
     act: segment('Info'),
     screen: 'app-club-detail',
     title: 'Club',
-    missing: shows((s) => s.locator('app-match-location [aria-busy="true"]')),
+    waiting: shows((s) => s.locator('app-match-location [aria-busy="true"]')),
+    missing: says('De locaties kunnen nu niet worden geladen.', 'app-match-location'),
     data: (s) => s.locator('app-match-location .naam').first(),
   },
   {
@@ -221,7 +238,8 @@ const STEPS: Step[] = [
     url: (c) => `/wedstrijd-detail/${c.match}`,
     screen: 'app-wedstrijd-detail',
     title: 'Wedstrijd',
-    missing: shows((s) => s.locator('.top[aria-busy="true"]')),
+    waiting: shows((s) => s.locator('.top[aria-busy="true"]')),
+    missing: says('Deze wedstrijd kan nu niet worden geladen.'),
     data: (s) => s.locator('.uitslag'),
   },
   {
@@ -231,7 +249,8 @@ const STEPS: Step[] = [
     url: (c) => `/wedstrijd-detail/${c.match}`,
     screen: 'app-wedstrijd-detail',
     title: 'Wedstrijd',
-    missing: shows((s) => s.locator('app-match-officials ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-officials ion-skeleton-text')),
+    missing: says('De officials kunnen nu niet worden geladen.', 'app-match-officials'),
     data: (s) => s.locator('app-match-officials dt').first(),
   },
   {
@@ -241,7 +260,8 @@ const STEPS: Step[] = [
     url: (c) => `/wedstrijd-detail/${c.match}`,
     screen: 'app-wedstrijd-detail',
     title: 'Wedstrijd',
-    missing: shows((s) => s.locator('app-match-location [aria-busy="true"]')),
+    waiting: shows((s) => s.locator('app-match-location [aria-busy="true"]')),
+    missing: says('De locatie kan nu niet worden geladen.', 'app-match-location'),
     data: (s) => s.locator('app-match-location .naam').first(),
   },
   {
@@ -251,8 +271,8 @@ const STEPS: Step[] = [
     url: () => '/zoeken',
     screen: 'app-zoeken',
     title: 'Zoeken',
-    // No message by design: the search bar stays, and the next search tries again.
-    missing: shows((s) => s.locator('ion-searchbar')),
+    waiting: shows((s) => s.locator('ion-list[aria-label="Resultaten laden"]')),
+    missing: says('De zoekresultaten konden niet worden geladen.'),
     data: (s) => s.locator('ion-item.result').first(),
   },
   {
@@ -264,7 +284,8 @@ const STEPS: Step[] = [
     url: () => '/main-tabs/tabs/tabFavorites',
     screen: 'app-favorites',
     title: 'Favorieten',
-    missing: shows((s) => s.locator('ion-skeleton-text')),
+    waiting: shows((s) => s.locator('ion-skeleton-text')),
+    missing: says('Je favorieten konden niet worden geladen.'),
     data: (s) => s.locator('ion-reorder-group ion-item h2').first(),
   },
   {
@@ -276,7 +297,8 @@ const STEPS: Step[] = [
     url: () => '/main-tabs/tabs/tabFavorites',
     screen: 'app-favorites',
     title: 'Favorieten',
-    missing: shows((s) => s.locator('ion-skeleton-text')),
+    waiting: shows((s) => s.locator('ion-skeleton-text')),
+    missing: says('Je favorieten konden niet worden geladen.'),
     data: (s) => s.locator('ion-reorder-group ion-item h2').first(),
   },
   {
@@ -293,7 +315,8 @@ const STEPS: Step[] = [
     },
     screen: 'app-matches',
     title: 'Wedstrijden',
-    missing: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
+    missing: says('Je officialwedstrijden konden niet worden geladen.'),
     data: (s) => s.locator('app-match-list button.match-row').first(),
   },
   {
@@ -305,7 +328,8 @@ const STEPS: Step[] = [
     url: () => DASHBOARD,
     screen: 'app-dashboard',
     title: null,
-    missing: shows((s) => s.locator('app-favorieten-slider .card[aria-busy="true"]')),
+    waiting: shows((s) => s.locator('app-favorieten-slider .card[aria-busy="true"]')),
+    missing: says('Je favorieten konden niet worden geladen.', 'app-favorieten-slider'),
     data: (s) => s.locator('app-favorieten-slider .card .title').first(),
   },
   {
@@ -318,9 +342,9 @@ const STEPS: Step[] = [
     title: null,
     // Two team cards ask at once; a dropped request may be sent again by the browser.
     count: 2,
-    missing: shows((s) => s.locator('app-favorieten-slider .row.placeholder')),
+    waiting: shows((s) => s.locator('app-favorieten-slider .row.placeholder')),
+    missing: says('De wedstrijden konden niet worden geladen.', 'app-favorieten-slider'),
     data: (s) => s.locator('app-favorieten-slider button.row.match').first(),
-    handedOn: HANDED_ON,
   },
   {
     endpoint: '/v1/systeem/notificaties',
@@ -329,9 +353,9 @@ const STEPS: Step[] = [
     url: () => DASHBOARD,
     screen: 'app-dashboard',
     title: null,
-    missing: lacks((s) => s.locator('app-notificatie .notice')),
+    waiting: lacks((s) => s.locator('app-notificatie .notice')),
+    missing: says('De mededelingen konden niet worden geladen.', 'app-notificatie'),
     data: (s) => s.locator('app-notificatie .notice').first(),
-    handedOn: HANDED_ON,
   },
   {
     endpoint: '/api/events.json',
@@ -340,9 +364,9 @@ const STEPS: Step[] = [
     url: () => DASHBOARD,
     screen: 'app-dashboard',
     title: null,
-    missing: lacks((s) => s.locator('.events-block')),
+    waiting: lacks((s) => s.locator('.events-block app-event-list .event')),
+    missing: says('De evenementen konden niet worden geladen.', '.events-block'),
     data: (s) => s.locator('.events-block app-event-list .event').first(),
-    handedOn: HANDED_ON,
   },
   {
     endpoint: '/rss/nieuws.xml',
@@ -413,13 +437,17 @@ const STEPS: Step[] = [
     reach: openNationalItem,
     screen: 'app-feed-item-page',
     title: 'Plexano',
-    // The feed's own fields stay.
+    // The feed's own fields stay, with a word that the rest could not come.
     missing: async (s) => {
       await expect(s.locator('app-feed-details h1')).toHaveText(NATIONAL_ITEM);
       await expect(s.locator('app-feed-details .block')).toHaveCount(0);
+      await says('Het volledige artikel kon niet worden geladen.')(s);
+    },
+    waiting: async (s) => {
+      await expect(s.locator('app-feed-details h1')).toHaveText(NATIONAL_ITEM);
+      await expect(s.locator('app-feed-details .article-loading[aria-busy="true"]')).toBeVisible();
     },
     data: (s) => s.locator('app-feed-details .block-quote'),
-    handedOn: HANDED_ON,
   },
   {
     endpoint: '/api/oembed.json',
@@ -443,10 +471,9 @@ const STEPS: Step[] = [
     url: () => '/evenementen',
     screen: 'app-evenementen',
     title: 'Evenementen',
-    missing: shows((s) => s.getByText('De evenementen konden niet worden geladen.')),
+    missing: says('De evenementen konden niet worden geladen.'),
     waiting: shows((s) => s.locator('app-event-list [aria-busy="true"]')),
     data: (s) => s.locator('app-event-list button.event').first(),
-    handedOn: HANDED_ON,
   },
 ];
 
@@ -560,7 +587,7 @@ test.describe('every endpoint under every fault', () => {
     await page.goto(MEER);
     await sandbox.post('faults', { path: '/v1/competitie/teams/*', delayMs: 10_000 });
     const screen = await open(page, STEPS[0], await codes(sandbox));
-    await STEPS[0].missing(screen);
+    await (STEPS[0].waiting ?? STEPS[0].missing)(screen);
     // Nothing in the app gives up before the answer comes.
     await expect(STEPS[0].data(screen, await codes(sandbox))).toBeVisible({ timeout: 15_000 });
     await expectNothingSpinning(page);

@@ -11,11 +11,14 @@ test('the login screen leads back to the start', async ({ page, snap }) => {
   await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
 });
 
-test('the callback without a code says so and stays', async ({ page, sandbox }) => {
+test('the callback without a code says so and leads on to the start screen', async ({
+  page,
+  sandbox,
+}) => {
   await skipOnboarding(page);
   await page.goto('/oauth/kobalder');
   await expect(page.locator('ion-alert')).toContainText('Inloggen is mislukt: No code received');
-  await expect(page).toHaveURL(/\/oauth\/kobalder$/);
+  await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
   const requests = await sandbox.get<{ path: string }[]>('requests');
   expect(requests.filter((r) => r.path === '/oauth/v2/token')).toEqual([]);
 });

@@ -155,22 +155,19 @@ test.describe('news tab', () => {
     await expect(block.getByText('Dit nieuws kan nu niet worden geladen.')).toHaveCount(0);
   });
 
-  test.describe(() => {
-    // The missing article is handed to the app's error handling, which logs it.
-    test.use({ expectedPageErrors: [/^\[error\] ERROR Error: News detail without content/] });
-
-    test('an item whose article the website cannot give keeps what the feed gave', async ({
-      page,
-    }) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await openNationalItem(page, 'Digitaal wedstrijdformulier krijgt update');
-      const article = page.locator('app-feed-details');
-      await expect(article.locator('h1')).toHaveText('Digitaal wedstrijdformulier krijgt update');
-      await expect(article.locator('.intro')).toContainText('lees het hele bericht op de website');
-      await expect(article.locator('.block')).toHaveCount(0);
-      expect(errors).toEqual([]);
-    });
+  // A missing article is an expected answer: the feed's fields stay, and nothing reaches the
+  // error handling (the fixture fails the journey on any unhandled error).
+  test('an item whose article the website cannot give keeps what the feed gave', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openNationalItem(page, 'Digitaal wedstrijdformulier krijgt update');
+    const article = page.locator('app-feed-details');
+    await expect(article.locator('h1')).toHaveText('Digitaal wedstrijdformulier krijgt update');
+    await expect(article.locator('.intro')).toContainText('lees het hele bericht op de website');
+    await expect(article.locator('.block')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('signed in with the demo account, the club feeds appear in the chooser', async ({

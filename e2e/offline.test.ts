@@ -85,14 +85,22 @@ test('a team screen opened again without the sandbox shows the kept data with th
   expect(errors).toEqual([]);
 });
 
-test('a team never seen before shows its placeholders offline, without a note', async ({
+test('a team never seen before says offline that it cannot be loaded, without a note', async ({
   page,
 }) => {
   await skipOnboarding(page);
   await page.route('**/sandbox/prod/v1/**', (route) => route.abort('internetdisconnected'));
   await page.goto(`/team-detail/${TEAM.code}`);
   await expect(page.locator('app-team-detail ion-title')).toHaveText('Team');
+  const failed = page.locator('app-team-detail app-load-failed');
+  await expect(failed).toContainText('Dit team kan nu niet worden geladen.');
+  await expect(failed.getByRole('button', { name: 'Opnieuw proberen' })).toBeVisible();
   await expect(page.locator('app-offline-note p')).toHaveCount(0);
-  await expect(page.locator('app-team-detail app-clubteam-logo h1')).not.toHaveText(TEAM.naam);
+  await expect(page.locator('app-team-detail app-clubteam-logo h1')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Back online, trying again shows the team.
+  await page.unroute('**/sandbox/prod/v1/**');
+  await failed.getByRole('button', { name: 'Opnieuw proberen' }).click();
+  await expect(page.locator('app-team-detail app-clubteam-logo h1')).toHaveText(TEAM.naam);
 });

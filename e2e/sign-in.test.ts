@@ -186,8 +186,8 @@ test.describe('signing in', () => {
       const accessToken = await stored(page, 'oauth2.access_token');
       await expireSession(page, sandbox);
       await sandbox.post('faults', { path: '/oauth/v2/token', count: 1, ...fault });
+      // The start, on the dashboard, fetches the favourites and meets the fault.
       await page.reload();
-      await favouritesTab(page);
       await expect.poll(async () => (await allTokenRequests(sandbox)).length).toBe(2);
 
       // The failed refresh took nothing away: no sign-in button, the tokens as they were.
@@ -196,8 +196,7 @@ test.describe('signing in', () => {
       expect(await stored(page, 'oauth2.access_token')).toBe(accessToken);
       await snap(`refresh-failed-${'drop' in fault ? 'dropped' : 'status'}`);
 
-      // Entering the tab again asks again, and that refresh succeeds.
-      await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
+      // Entering the favourites tab, whose list failed, asks again, and that refresh succeeds.
       await favouritesTab(page);
       await expect(page.locator('app-favorites ion-reorder-group h2').first()).not.toBeEmpty();
       expect(await tokenRequests(sandbox, 'refresh_token')).toHaveLength(1);

@@ -405,6 +405,14 @@ export class ApiService {
     return !!record && this.favoritesIndex.has(record.code);
   }
 
+  /**
+   * Points `inFavs` at the list the app shows. Every answered fetch of the favourites sets it,
+   * also one that was overtaken by a change and whose list the app dropped.
+   */
+  indexFavorites(favorieten: readonly Favoriet[] | null): void {
+    this.favoritesIndex = new Map((favorieten ?? []).map((f) => [f.code, true] as const));
+  }
+
   /** Every request of this client goes through here. */
   async makeRequest(
     method: RequestMethod,

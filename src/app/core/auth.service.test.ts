@@ -9,6 +9,7 @@ import {
 } from '../../testing/core-fakes';
 import {
   FakeInAppBrowserService,
+  FakeInAppBrowserWindow,
   FakePlatformService,
   FakeStorageService,
 } from '../../testing/platform-fakes';
@@ -215,15 +216,35 @@ describe('AuthService', () => {
     });
 
     it.each([
+      ['the user closes the window', (w: FakeInAppBrowserWindow) => w.closeByUser()],
       [
-        'the user closes the window',
-        (w: { closeByUser(): void }) => w.closeByUser(),
-        'Login afgebroken Code:3',
+        'the user cancels on the login page',
+        (w: FakeInAppBrowserWindow) =>
+          w.startLoading('http://localhost/oauth/kobalder?error=access_denied&state=s'),
       ],
+    ])('stays where it was, signed out and without an alert, when %s', async (_name, act) => {
+      const { window, done, alerts, http, router, statuses, published } = await startLogin();
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      act(window);
+      await done;
+      expect(alerts.opened).toEqual([]);
+      expect(http.sent).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(published).toEqual([]);
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+    });
+
+    it.each([
       [
         'the redirect has no code',
         (w: { startLoading(u: string): void }) =>
           w.startLoading('http://localhost/oauth/kobalder?error=x'),
+        'Geen code ontvangen Code:2',
+      ],
+      [
+        'the login server reports a failure of its own',
+        (w: { startLoading(u: string): void }) =>
+          w.startLoading('http://localhost/oauth/kobalder?error=server_error&state=s'),
         'Geen code ontvangen Code:2',
       ],
     ])('shows the failure alert when %s', async (_name, act, detail) => {
@@ -448,6 +469,22 @@ describe('AuthService', () => {
       expect(platform.replacedLocations[0].startsWith(`${env.loginUrl}/oauth/v2/auth?`)).toBe(true);
       expect(target.searchParams.get('redirect_uri')).toBe('http://localhost:8100/oauth/kobalder');
       expect(target.searchParams.get('state')).toBe(pending.state);
+    });
+
+    it('remembers where the sign-in started, and returns there only for its own state', async () => {
+      const { auth, platform, storage, router } = setup();
+      vi.spyOn(router, 'url', 'get').mockReturnValue('/main-tabs/tabs/tabFavorites');
+      auth.login();
+      await vi.waitFor(() => expect(platform.replacedLocations).toHaveLength(1));
+      const pending = JSON.parse(String(storage.values.get(PENDING_LOGIN_KEY)));
+      expect(pending.returnTo).toBe('/main-tabs/tabs/tabFavorites');
+
+      const raw = String(storage.values.get(PENDING_LOGIN_KEY));
+      expect(await auth.endWebLogin('forged')).toBe('/');
+      expect(storage.values.has(PENDING_LOGIN_KEY)).toBe(false);
+      storage.values.set(PENDING_LOGIN_KEY, raw);
+      expect(await auth.endWebLogin(pending.state)).toBe('/main-tabs/tabs/tabFavorites');
+      expect(await auth.endWebLogin(pending.state)).toBe('/');
     });
 
     it('signs in with S256 where the page has no crypto.subtle (plain http on a network address)', async () => {

@@ -39,6 +39,8 @@ export const REFRESH_FAILED = 'Refresh request failed';
 export const NO_ACCESS_TOKEN = 'No access token';
 export const LOGIN_ABORTED = 'Login afgebroken';
 export const INVALID_STATE = 'Invalid state received';
+/** The login server's answer when the user cancelled on its page (RFC 6749, 4.1.2.1). */
+export const LOGIN_CANCELLED = 'access_denied';
 
 const REDIRECT_PATH = '/oauth/kobalder';
 const LOGIN_WINDOW_OPTIONS = 'location=no,clearsessioncache=yes,clearcache=yes,zoom=no';
@@ -47,6 +49,8 @@ const LOGIN_FAILED_MESSAGE = 'Inloggen is mislukt, probeer het later opnieuw';
 interface PendingLogin {
   state: string;
   verifier: string;
+  /** The app's route the sign-in was started from, to return to when it is cancelled. */
+  returnTo?: string;
 }
 
 /**
@@ -125,19 +129,18 @@ export class AuthService {
       });
     });
 
+    // Closing the window and cancelling on the login page are the user's choice, not a failure:
+    // the app stays where the sign-in was started, signed out.
     if (redirectUrl === null) {
-      console.log('Error code 3');
-      await this.presentAlert(
-        'Inloggen mislukt',
-        'Mislukt',
-        LOGIN_FAILED_MESSAGE,
-        LOGIN_ABORTED,
-        3,
-      );
+      console.log(LOGIN_ABORTED);
       return;
     }
     const query = new URL(redirectUrl).searchParams;
     const code = query.get('code');
+    if (!code && query.get('error') === LOGIN_CANCELLED) {
+      console.log(LOGIN_ABORTED);
+      return;
+    }
     if (!code) {
       console.log('Mislukt, geen code ontvangen (Code: 2)');
       await this.presentAlert(
@@ -174,7 +177,7 @@ export class AuthService {
   }
 
   async loginWeb(): Promise<void> {
-    const pending = await newPendingLogin();
+    const pending: PendingLogin = { ...(await newPendingLogin()), returnTo: this.router.url };
     await this.storage.set(PENDING_LOGIN_KEY, JSON.stringify(pending));
     this.platform.replaceLocation(await this.authorizationUrl(pending));
   }
@@ -186,6 +189,17 @@ export class AuthService {
   async checkState(state: string | null): Promise<boolean> {
     const pending = await this.readPendingLogin();
     return pending !== null && state !== null && state === pending.state;
+  }
+
+  /**
+   * Ends a browser sign-in that brought no code back, forgetting its pending request; yields the
+   * route it was started from when the state answers it, else "/".
+   */
+  async endWebLogin(state: string | null): Promise<string> {
+    const pending = await this.readPendingLogin();
+    await this.storage.remove(PENDING_LOGIN_KEY);
+    const returnTo = pending && state !== null && state === pending.state ? pending.returnTo : null;
+    return returnTo && isAppRoute(returnTo) ? returnTo : '/';
   }
 
   /** Exchanges an authorisation code of the browser flow for tokens. */
@@ -373,7 +387,8 @@ export class AuthService {
       const parsed: unknown = JSON.parse(raw);
       const state = readText(parsed, 'state');
       const verifier = readText(parsed, 'verifier');
-      if (state && verifier) return { state, verifier };
+      const returnTo = readText(parsed, 'returnTo') ?? undefined;
+      if (state && verifier) return { state, verifier, returnTo };
     } catch {
       // an unreadable leftover counts as no pending sign-in
     }
@@ -406,6 +421,11 @@ export function failureDetail(detail: unknown): string {
 function failureSummary(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   return `status ${String(failureStatus(failure))}`;
+}
+
+/** A path inside the app, never another site's address nor the callback itself. */
+function isAppRoute(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && !path.startsWith(REDIRECT_PATH);
 }
 
 function textOrNull(value: unknown): string | null {

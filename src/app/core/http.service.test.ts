@@ -9,7 +9,7 @@ import { FakePlatformService, providePlatformFakes } from '../../testing/platfor
 import { CapacitorHttp } from '@capacitor/core';
 import { CapacitorNativeHttp } from '../platform/native-http.service';
 import { Environment } from './environment';
-import { HttpService, failureStatus } from './http.service';
+import { HttpService, REQUEST_TIME_LIMIT_MS, failureStatus } from './http.service';
 
 @Injectable()
 class FakeNativeHttp extends NativeHttpService {
@@ -39,9 +39,14 @@ function stubFetch(
   return sent;
 }
 
-function setup(native: boolean) {
+function setup(native: boolean, nativeHttp: NativeHttpService | null = null) {
   TestBed.configureTestingModule({
-    providers: [providePlatformFakes(), { provide: NativeHttpService, useClass: FakeNativeHttp }],
+    providers: [
+      providePlatformFakes(),
+      nativeHttp
+        ? { provide: NativeHttpService, useValue: nativeHttp }
+        : { provide: NativeHttpService, useClass: FakeNativeHttp },
+    ],
   });
   const platform = TestBed.inject(FakePlatformService);
   platform.native = native;
@@ -338,6 +343,161 @@ describe('HttpService', () => {
       const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
       expect(lines).toContain('Response https://x.nl/a:');
       expect(lines).toContain('Response https://x.nl/b:');
+    });
+  });
+
+  describe('time limit', () => {
+    const URL = 'https://x.nl/a';
+    const LIMIT = 20_000;
+    const never = <T>() => new Promise<T>(() => undefined);
+    type Plugin = Pick<typeof CapacitorHttp, 'request'>;
+
+    /** Each path with the plugin or fetch answering as `answer` says. */
+    const PATHS = {
+      browser: (answer: (init: RequestInit) => Promise<Response>) => {
+        const sent: RequestInit[] = [];
+        vi.spyOn(globalThis, 'fetch').mockImplementation(async (_input, init) => {
+          sent.push(init ?? {});
+          return answer(init ?? {});
+        });
+        return { http: setup(false).http, sent };
+      },
+      device: (answer: Plugin['request']) => {
+        const request = vi.fn(answer);
+        return { http: setup(true, new CapacitorNativeHttp({ request })).http, request };
+      },
+    };
+
+    const failureOf = (request: Promise<unknown>) =>
+      request.then(
+        () => 'answered',
+        (failure: unknown) => failure,
+      );
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [
+        'the browser path',
+        () => PATHS.browser(() => Promise.reject(new TypeError('Failed to fetch'))),
+        () => PATHS.browser(() => never()),
+      ],
+      [
+        'the device path',
+        () => PATHS.device(() => Promise.reject(new Error('Connection reset'))),
+        () => PATHS.device(() => never()),
+      ],
+    ])(
+      'on %s a request without answer fails after 20 s as a dropped connection does',
+      async (_name, dropping, silent) => {
+        const dropped = await failureOf(dropping().http.get(URL));
+        TestBed.resetTestingModule();
+        vi.restoreAllMocks();
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+        const pending = failureOf(silent().http.get(URL));
+        let failure: unknown = 'pending';
+        void pending.then((f) => (failure = f));
+        await vi.advanceTimersByTimeAsync(LIMIT - 1);
+        expect(failure).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(failureStatus(failure)).toBe(0);
+        // The same members with the same values, only the error text tells the two apart.
+        const text = (f: unknown) => JSON.stringify(f).replace(/"(data|error)":"[^"]*"/g, '"$1"');
+        expect(text(failure)).toBe(text(dropped));
+      },
+    );
+
+    it('on the browser path counts a body that never ends, and lets go of the connection', async () => {
+      const { http, sent } = PATHS.browser(
+        async () =>
+          new Response(
+            new ReadableStream({ start: (body) => body.enqueue(new TextEncoder().encode('{')) }),
+            { headers: { 'content-type': 'application/json' } },
+          ),
+      );
+      const failure = failureOf(http.get(URL));
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      expect(await failure).toMatchObject({ response: { status: 0 } });
+      expect(sent[0].signal?.aborted).toBe(true);
+    });
+
+    it.each([
+      [
+        'the browser path',
+        () =>
+          PATHS.browser(
+            () =>
+              new Promise((resolve) =>
+                // A fetch that does not heed the abort still must not win.
+                setTimeout(() => resolve(new Response('{"late":true}')), LIMIT + 5_000),
+              ),
+          ).http,
+      ],
+      [
+        'the device path',
+        () =>
+          PATHS.device(
+            () =>
+              new Promise((resolve) =>
+                setTimeout(
+                  () => resolve({ status: 200, url: URL, headers: {}, data: 'late' }),
+                  LIMIT + 5_000,
+                ),
+              ),
+          ).http,
+      ],
+    ])('on %s an answer after the limit is dropped', async (_name, makeHttp) => {
+      const outcomes: unknown[] = [];
+      void makeHttp()
+        .get(URL)
+        .then(
+          (answer) => outcomes.push(answer),
+          (failure: unknown) => outcomes.push(failureStatus(failure)),
+        );
+      await vi.advanceTimersByTimeAsync(LIMIT + 10_000);
+      expect(outcomes).toEqual([0]);
+      const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+      expect(lines).not.toContain(`Response ${URL}:`);
+    });
+
+    it.each([
+      ['the browser path', () => PATHS.browser(async () => new Response('{}')).http],
+      [
+        'the device path',
+        () => PATHS.device(async () => ({ status: 200, url: URL, headers: {}, data: '' })).http,
+      ],
+    ])('on %s a quick answer leaves no timer behind', async (_name, makeHttp) => {
+      const http = makeHttp();
+      await http.get(URL);
+      await http.post(URL, {}, { a: 1 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("hands the limit to the plugin's own connect and read time-outs", async () => {
+      const { http, request } = PATHS.device(async () => ({
+        status: 200,
+        url: URL,
+        headers: {},
+        data: '',
+      }));
+      await http.get(URL);
+      await http.post(URL, {}, 'a=1');
+      expect(request.mock.calls.map(([o]) => [o.connectTimeout, o.readTimeout])).toEqual([
+        [LIMIT, LIMIT],
+        [LIMIT, LIMIT],
+      ]);
+    });
+
+    it('takes its limit from the one setting', async () => {
+      TestBed.configureTestingModule({
+        providers: [{ provide: REQUEST_TIME_LIMIT_MS, useValue: 50 }],
+      });
+      const { http } = PATHS.browser(() => never());
+      const failure = failureOf(http.get(URL));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(failureStatus(await failure)).toBe(0);
     });
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { NativeHttpService } from '../platform/native-http.service';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { NativeHttpError, NativeHttpService } from '../platform/native-http.service';
 import { PlatformService } from '../platform/platform.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
 import { readNumber } from './models/json';
@@ -27,6 +27,16 @@ type Body = string | object;
 
 const JSON_TYPE = 'application/json';
 
+/**
+ * How long one request may take, its whole answer body included. Past it the request fails as
+ * a lost connection does on its path, so every caller's handling of that runs; a late answer
+ * is dropped.
+ */
+export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('request time limit', {
+  providedIn: 'root',
+  factory: () => 20_000,
+});
+
 /** The HTTP status of a failure from either path, when it has one. */
 export function failureStatus(failure: unknown): number | undefined {
   return readNumber(failure, 'status') ?? readNumber(failure, 'response', 'status') ?? undefined;
@@ -41,6 +51,7 @@ export class HttpService {
   private readonly env = inject(Environment);
   private readonly platform = inject(PlatformService);
   private readonly nativeHttp = inject(NativeHttpService);
+  private readonly limitMs = inject(REQUEST_TIME_LIMIT_MS);
 
   get<T = unknown>(
     url: string,
@@ -116,15 +127,22 @@ export class HttpService {
     headers: Record<string, string>,
     body: Body | undefined,
   ): Promise<HttpResponse<T>> {
-    const answer =
+    const limitMs = this.limitMs;
+    const request =
       method === 'GET'
-        ? await this.nativeHttp.get(url, headers)
-        : await this.nativeHttp.sendRequest(url, {
+        ? this.nativeHttp.get(url, headers, limitMs)
+        : this.nativeHttp.sendRequest(url, {
             method,
             headers,
             data: body,
             serializer: typeof body === 'string' ? 'utf8' : 'json',
+            timeoutMs: limitMs,
           });
+    // The plugin's own time-outs do not cover every stage on every platform; this one does.
+    const answer = await withinLimit(request, limitMs, (): NativeHttpError => ({
+      status: 0,
+      error: timedOut(limitMs),
+    }));
     // Exactly this prefix counts as JSON here; other JSON media types stay text. An empty
     // body stays the empty text, as on the browser path (a 204, or a DELETE's answer).
     const isJson = (answer.headers['content-type'] ?? '').startsWith(JSON_TYPE);
@@ -150,11 +168,21 @@ export class HttpService {
         init.headers = { ...headers, 'Content-Type': type };
       }
     }
+    const abort = new AbortController();
+    init.signal = abort.signal;
+    const limitMs = this.limitMs;
     let answer: Response;
     let text: string;
     try {
-      answer = await fetch(url, init);
-      text = await answer.text();
+      ({ answer, text } = await withinLimit(
+        fetch(url, init).then(async (a) => ({ answer: a, text: await a.text() })),
+        limitMs,
+        () => {
+          // Frees the connection; a body still streaming stops as well.
+          abort.abort();
+          return new Error(timedOut(limitMs));
+        },
+      ));
     } catch (e) {
       throw browserFailure(url, 0, 'Unknown Error', {}, e instanceof Error ? e.message : String(e));
     }
@@ -170,6 +198,30 @@ export class HttpService {
       data: (isJson && text !== '' ? JSON.parse(text) : text) as T,
     };
   }
+}
+
+function timedOut(limitMs: number): string {
+  return `No answer within ${limitMs} ms`;
+}
+
+/**
+ * Settles as `work` does, or fails with what `expired` gives once `limitMs` has passed. The
+ * timer goes as soon as `work` settles, so a quick answer leaves nothing behind.
+ */
+function withinLimit<T>(work: Promise<T>, limitMs: number, expired: () => unknown): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(expired()), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
 }
 
 function browserFailure(

@@ -16,6 +16,7 @@ import {
   FakePushService,
   FakeStorageService,
 } from '../../testing/platform-fakes';
+import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { ACCESS_TOKEN_KEY, EXPIRES_AT_KEY, REFRESH_TOKEN_KEY } from '../core/auth.service';
 import {
@@ -143,12 +144,15 @@ interface Setup {
   clubs?: Record<string, object>;
   plexano?: boolean;
   favourites?: [Kind, string][];
+  /** The list fetched at start fails. */
+  failList?: boolean;
 }
 
 async function setup(options: Setup = {}) {
   const http = new FakeHttpService();
   const server = new FavouritesServer(http);
   for (const [type, code] of options.favourites ?? []) server.add(type, code);
+  server.failList = options.failList ?? false;
   const alerts = new FakeAlertController();
   const loadings = new FakeLoadingController();
   TestBed.configureTestingModule({ providers: provideCoreFakes(http, alerts, loadings) });
@@ -514,6 +518,110 @@ describe('FavorietenService', () => {
       expect(codes(latest(s.lists))).toEqual([POULE, TEAM_A, CLUB]);
       expect(done).toHaveBeenCalled();
       expect(s.loadings.shown.map((l) => [l.message, l.open])).toEqual([['Opslaan', false]]);
+    });
+  });
+
+  describe('a list that cannot be fetched', () => {
+    it('says so until a fetch starts, and a retry brings the list; a failure beside a list says nothing', async () => {
+      const s = await setup({ failList: true, favourites: [['team', TEAM_A]] });
+      const failed: boolean[] = [];
+      s.service.fetchFailed.subscribe((value) => failed.push(value));
+      expect(latest(s.lists)).toBeNull();
+      expect(failed).toEqual([true]);
+
+      s.server.failList = false;
+      s.service.retryIfFailed();
+      expect(failed).toEqual([true, false]);
+      await settle(s.service);
+      expect(codes(latest(s.lists))).toEqual([TEAM_A]);
+
+      // With a list out, a failed fetch keeps it and asks for no retry.
+      s.server.failList = true;
+      s.service.refreshFavorieten().subscribe();
+      await settle(s.service);
+      s.service.retryIfFailed();
+      await settle(s.service);
+      expect(failed).toEqual([true, false]);
+      expect(codes(latest(s.lists))).toEqual([TEAM_A]);
+      expect(s.server.requests('GET', '/gebruiker/favorieten')).toHaveLength(3);
+    });
+
+    it('a sign-out clears the failure', async () => {
+      const s = await setup({ failList: true, favourites: [] });
+      const failed: boolean[] = [];
+      s.service.fetchFailed.subscribe((value) => failed.push(value));
+      await s.auth.logout();
+      expect(failed).toEqual([true, false]);
+    });
+  });
+
+  describe('changes beside other work', () => {
+    it('an add ends with its own list while an older fetch hangs; that late answer changes nothing', async () => {
+      const s = await setup({ favourites: [['team', TEAM_A]] });
+      let release = () => undefined as void;
+      s.server.hold = new Promise<void>((resolve) => (release = resolve));
+      s.service.refreshFavorieten().subscribe();
+      await settle();
+      // Only the fetch already asked waits; the change's own list is answered at once.
+      s.server.hold = null;
+      const done = vi.fn();
+      const star = new Team(POULE, 'x');
+      void s.service.addFavorite(poule(POULE)).then(done);
+      await settle();
+      expect(done).toHaveBeenCalled();
+      expect(s.loadings.open()).toEqual([]);
+      expect(codes(latest(s.lists))).toEqual([TEAM_A, POULE]);
+
+      // The hanging fetch was asked before the add: its answer lacks nothing here, but it must
+      // neither be published again nor clean the new defaults away, nor unmark the star.
+      s.server.list.splice(1, 1);
+      const published = s.lists.length;
+      release();
+      await settle(s.service);
+      expect(s.lists.length).toBe(published);
+      expect(Object.keys(stored(s.storage, SETTINGS_KEY))).toEqual([POULE]);
+      expect(TestBed.inject(ApiService).inFavs(star)).toBe(true);
+    });
+
+    it.each([
+      ['not a favourite: one add, one alert', [] as [Kind, string][], 'POST'],
+      ['a favourite: one delete offer', [['team', TEAM_A]] as [Kind, string][], 'DELETE'],
+    ])(
+      'a second tap on a star while the first is on its way, %s',
+      async (_n, favourites, method) => {
+        const s = await setup({ favourites });
+        s.service.clickStarToAddFavorite(team(TEAM_A));
+        s.service.clickStarToAddFavorite(team(TEAM_A));
+        await settle(s.service);
+        expect(s.alerts.opened).toHaveLength(1);
+        if (method === 'DELETE') {
+          // The offer answered, the star works again.
+          s.alerts.press('Annuleren');
+          s.service.clickStarToAddFavorite(team(TEAM_A));
+          await settle(s.service);
+          expect(s.alerts.opened).toHaveLength(2);
+          s.alerts.press('Verwijderen');
+          s.service.clickStarToAddFavorite(team(TEAM_A));
+          await settle(s.service);
+          expect(s.alerts.opened).toHaveLength(2);
+        }
+        expect(
+          s.server.requests(method as SentRequest['method'], '/gebruiker/favorieten'),
+        ).toHaveLength(1);
+        expect(s.loadings.shown).toHaveLength(1);
+      },
+    );
+
+    it('signed out, a second tap on the star while the login offer is on its way shows no second one', async () => {
+      const s = await setup({ signedIn: false });
+      s.service.clickStarToAddFavorite(team(TEAM_A));
+      s.service.clickStarToAddFavorite(team(TEAM_A));
+      await settle(s.service);
+      expect(messages(s.alerts)).toEqual([LOGIN_ALERT_MESSAGE]);
+      s.alerts.press('Annuleren');
+      s.service.clickStarToAddFavorite(team(TEAM_A));
+      await settle(s.service);
+      expect(messages(s.alerts)).toEqual([LOGIN_ALERT_MESSAGE, LOGIN_ALERT_MESSAGE]);
     });
   });
 

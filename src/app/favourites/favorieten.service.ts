@@ -78,14 +78,35 @@ export class FavorietenService {
     feed_club_nieuws: true,
   };
 
+  private readonly failed = new BehaviorSubject(false);
+  /**
+   * True while there is no list because the last fetch failed: screens say so and offer to try
+   * again. False again once a fetch starts, a list comes, or the user signs out.
+   */
+  readonly fetchFailed: Observable<boolean> = this.failed.asObservable();
+
+  /** The fetch started last, while it runs. */
   private inFlight: Promise<FetchResult> | null = null;
   private inFlightSession = 0;
   private inFlightStatus: AuthStatus | undefined;
+  /** Fetches of the list on their way: a change fetches its own list beside an older one. */
+  private running = 0;
   /** Counts sign-outs, so that a fetch can tell that its session has ended. */
   private session = 0;
+  /**
+   * Counts sign-outs and answered changes: a list asked for before either may lack what the
+   * server holds now, so it is neither synchronised nor published.
+   */
+  private epoch = 0;
+  /** Fetches are numbered as they start; an answer older than the list out is dropped. */
+  private fetchCount = 0;
+  private publishedFetch = 0;
   /** A refresh was asked for while a fetch ran: fetch once more when it ends. */
   private again = false;
-  private followUpWaiters: (() => void)[] = [];
+  /** Codes whose add, remove or move is on its way; their stars do nothing meanwhile. */
+  private readonly changing = new Set<string>();
+  /** Codes whose star has an alert open or on its way. */
+  private readonly asking = new Set<string>();
 
   private topicPlan: string[] | null = null;
   private topicsRunning = false;
@@ -97,19 +118,24 @@ export class FavorietenService {
 
   /** True while a fetch of the list, with its synchronisation, runs. */
   get alreadyGettingFavs(): boolean {
-    return this.inFlight !== null;
+    return this.running > 0;
+  }
+
+  /** Fetches the list again when the last fetch failed and left none; nothing while one runs. */
+  retryIfFailed(): void {
+    if (this.failed.value && !this.alreadyGettingFavs) this.refreshFavorieten().subscribe();
   }
 
   /** One-shot: the fetched list (or null), then end; ends without a value while a fetch runs. */
   getFavs(loginAlert = true): Observable<Favoriet[] | null> {
-    if (this.inFlight) return EMPTY;
+    if (this.alreadyGettingFavs) return EMPTY;
     const run = this.fetch(loginAlert);
     return from(run).pipe(filter((result): result is Favoriet[] | null => result !== STALE));
   }
 
   /** One-shot: one signal once the new list is published; ends without one while a fetch runs. */
   refreshFavorieten(): Observable<void> {
-    if (this.inFlight) {
+    if (this.alreadyGettingFavs) {
       // The running fetch may have been answered before the change that asks for this one.
       this.again = true;
       return EMPTY;
@@ -130,9 +156,13 @@ export class FavorietenService {
   /**
    * Deletes the stored settings of favourites that are gone and, on a device, starts bringing
    * the device's topics in line. Completes when the local part is done; the topic work runs on
-   * its own, so a missing token or topic list never holds the list back.
+   * its own, so a missing token or topic list never holds the list back. Once `current` says
+   * that the list has been overtaken, nothing is deleted or planned from it.
    */
-  async syncFavorites(favorieten: Favoriet[] | null): Promise<void> {
+  async syncFavorites(
+    favorieten: Favoriet[] | null,
+    current: () => boolean = () => true,
+  ): Promise<void> {
     if (!favorieten) return;
     const device = this.platform.isNative();
     const candidates = new Set(await this.settingsStorage.getFavoriteSettingsKeys());
@@ -160,6 +190,7 @@ export class FavorietenService {
       if (device) wanted.push(...this.wantedTopics(favoriet.code, own[i] ?? {}, club));
     });
 
+    if (!current()) return;
     for (const code of candidates) {
       this.deleteSettings(() => this.settingsStorage.setFavoriteSettings(code, null));
       if (codeKind(code) !== 'poule' && !presentClubs.has(clubOf(code))) {
@@ -178,46 +209,104 @@ export class FavorietenService {
     void this.router.navigateByUrl(tab ? `/zoeken/${tab}` : '/zoeken');
   }
 
-  /** The star of a team, club or poule: login offer, delete offer, or add. */
+  /**
+   * The star of a team, club or poule: login offer, delete offer, or add. A tap while an earlier
+   * tap's alert or change of the same favourite is on its way does nothing.
+   */
   clickStarToAddFavorite(favoriet: Favoriet): void {
+    const code = favoriet.code;
+    if (this.changing.has(code) || this.asking.has(code)) return;
     if (this.authenticatieStatus === AuthStatus.NotAuthenticated) {
-      void this.showLoginAlert();
+      this.asking.add(code);
+      this.showLoginAlert(() => this.asking.delete(code)).catch(() => this.asking.delete(code));
       return;
     }
     if (this.api.inFavs(favoriet.getObject() ?? favoriet)) {
-      void this.showDeleteFavorietAlert(favoriet);
+      this.asking.add(code);
+      this.showDeleteFavorietAlert(favoriet, () => this.asking.delete(code)).catch(() =>
+        this.asking.delete(code),
+      );
       return;
     }
     void this.addFavorite(favoriet);
   }
 
-  async showLoginAlert(): Promise<void> {
+  /** `closed` runs when a button is pressed or the alert is dismissed, which presses "Annuleren". */
+  async showLoginAlert(closed: () => void = () => undefined): Promise<void> {
     const alert = await (
       await this.overlays.alerts()
     ).create({
       message: LOGIN_ALERT_MESSAGE,
       buttons: [
-        { text: 'Annuleren', role: 'cancel' },
-        { text: 'Log in', handler: () => this.auth.login() },
+        { text: 'Annuleren', role: 'cancel', handler: closed },
+        {
+          text: 'Log in',
+          handler: () => {
+            closed();
+            this.auth.login();
+          },
+        },
       ],
     });
     await alert.present();
   }
 
-  async showDeleteFavorietAlert(favoriet: Favoriet): Promise<void> {
+  async showDeleteFavorietAlert(
+    favoriet: Favoriet,
+    closed: () => void = () => undefined,
+  ): Promise<void> {
     const alert = await (
       await this.overlays.alerts()
     ).create({
       message: `Weet je het zeker dat je ${favoriet.naam} wilt verwijderen als favoriet?`,
       buttons: [
-        { text: 'Annuleren', role: 'cancel' },
-        { text: 'Verwijderen', handler: () => void this.confirmDelete(favoriet) },
+        { text: 'Annuleren', role: 'cancel', handler: closed },
+        {
+          text: 'Verwijderen',
+          handler: () => {
+            // The removal holds the star from here on.
+            void this.confirmDelete(favoriet);
+            closed();
+          },
+        },
       ],
     });
     await alert.present();
   }
 
   async addFavorite(favoriet: Favoriet): Promise<void> {
+    if (!(await this.oneAtATime(favoriet.code, () => this.add(favoriet)))) return never();
+  }
+
+  async removeFavorite(favoriet: Favoriet): Promise<void> {
+    if (!(await this.oneAtATime(favoriet.code, () => this.remove(favoriet)))) return never();
+  }
+
+  async updateFavorietPositie(favoriet: Favoriet, positie: number): Promise<void> {
+    if (!(await this.oneAtATime(favoriet.code, () => this.move(favoriet, positie)))) {
+      return never();
+    }
+  }
+
+  /** An alert with the message and one "Ok" button; the second argument has no effect. */
+  async showAlert(message: string, buttons: string[] = []): Promise<void> {
+    void buttons;
+    const alert = await (await this.overlays.alerts()).create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  /** One change of a favourite at a time: another one asked for meanwhile is dropped (false). */
+  private async oneAtATime(code: string, change: () => Promise<boolean>): Promise<boolean> {
+    if (this.changing.has(code)) return false;
+    this.changing.add(code);
+    try {
+      return await change();
+    } finally {
+      this.changing.delete(code);
+    }
+  }
+
+  private async add(favoriet: Favoriet): Promise<boolean> {
     const loading = await this.showLoading('Favoriet opslaan');
     let added: Favoriet | null;
     try {
@@ -226,8 +315,8 @@ export class FavorietenService {
       return this.changeFailed(loading, failure, ADD_FAILED);
     }
     const saved = added ?? favoriet;
-    // A fetch answered before the server had the new favourite would clean its defaults away.
-    await this.inFlight?.catch(() => undefined);
+    // Lists asked for before now lack the new favourite: they must not clean its defaults away.
+    this.epoch++;
     try {
       if (saved.type === 'team' || saved.type === 'vereniging') {
         await this.settingsStorage.setVerenigingSettings(clubOf(saved.code), {
@@ -242,16 +331,17 @@ export class FavorietenService {
     await loading.dismiss();
     void this.showAlert(`${saved.naam} is toegevoegd aan je favorieten!`);
     await this.router.navigate(['/favoriet-settings', saved.code]);
+    return true;
   }
 
-  async removeFavorite(favoriet: Favoriet): Promise<void> {
+  private async remove(favoriet: Favoriet): Promise<boolean> {
     // Without its own link the server cannot be asked: take the listed entry of that code.
     const target = favoriet.href
       ? favoriet
       : this.list.value?.find((f) => f.code === favoriet.code && f.href);
     if (!target) {
       void this.showAlert(REMOVE_FAILED);
-      return never();
+      return false;
     }
     const loading = await this.showLoading('Favoriet verwijderen');
     try {
@@ -259,35 +349,34 @@ export class FavorietenService {
     } catch (failure) {
       return this.changeFailed(loading, failure, REMOVE_FAILED);
     }
+    this.epoch++;
     await this.refreshAfterChange();
     await loading.dismiss();
+    return true;
   }
 
-  async updateFavorietPositie(favoriet: Favoriet, positie: number): Promise<void> {
+  private async move(favoriet: Favoriet, positie: number): Promise<boolean> {
     const loading = await this.showLoading('Opslaan');
     try {
       await this.api.updateFavorietPositie(favoriet, positie);
     } catch (failure) {
       return this.changeFailed(loading, failure, MOVE_FAILED);
     }
+    this.epoch++;
     await this.refreshAfterChange();
     await loading.dismiss();
-  }
-
-  /** An alert with the message and one "Ok" button; the second argument has no effect. */
-  async showAlert(message: string, buttons: string[] = []): Promise<void> {
-    void buttons;
-    const alert = await (await this.overlays.alerts()).create({ message, buttons: ['Ok'] });
-    await alert.present();
+    return true;
   }
 
   private onStatus(status: AuthStatus): void {
     this.authenticatieStatus = status;
     if (status === AuthStatus.NotAuthenticated) {
       this.session++;
+      this.epoch++;
+      this.failed.next(false);
       this.list.next(null);
     } else if (status === AuthStatus.Authenticated) {
-      if (!this.inFlight) {
+      if (!this.alreadyGettingFavs) {
         this.refreshFavorieten().subscribe();
       } else if (
         this.inFlightSession !== this.session ||
@@ -299,20 +388,35 @@ export class FavorietenService {
     }
   }
 
-  /** One fetch of the list with its synchronisation; publishes unless its session has ended. */
+  /**
+   * One fetch of the list with its synchronisation; publishes unless it has been overtaken: by a
+   * sign-out, by a change answered since it started, or by a newer list already out.
+   */
   private fetch(loginAlert: boolean): Promise<FetchResult> {
     const session = this.session;
+    const epoch = this.epoch;
+    const number = ++this.fetchCount;
+    const overtaken = () =>
+      session !== this.session || epoch !== this.epoch || number < this.publishedFetch;
     this.inFlightSession = session;
     this.inFlightStatus = this.authenticatieStatus;
-    const run = this.load(loginAlert, session).then(
+    this.running++;
+    if (this.failed.value) this.failed.next(false);
+    const run = this.load(loginAlert, overtaken).then(
       (result) => {
-        this.inFlight = null;
-        if (result !== STALE) this.list.next(result);
+        this.ended(run);
+        if (result !== STALE) {
+          this.publishedFetch = number;
+          this.list.next(result);
+        }
+        // The API client took this answer as the favourites; the list out is what counts.
+        this.api.indexFavorites(this.list.value);
         this.afterFetch();
         return result;
       },
       (failure: unknown) => {
-        this.inFlight = null;
+        this.ended(run);
+        if (!overtaken() && this.list.value === null) this.failed.next(true);
         this.afterFetch();
         throw failure;
       },
@@ -323,44 +427,42 @@ export class FavorietenService {
     return run;
   }
 
-  private async load(loginAlert: boolean, session: number): Promise<FetchResult> {
+  private ended(run: Promise<FetchResult>): void {
+    this.running--;
+    if (this.inFlight === run) this.inFlight = null;
+  }
+
+  private async load(loginAlert: boolean, overtaken: () => boolean): Promise<FetchResult> {
     const favorieten = await this.api.getFavs(loginAlert);
-    if (session !== this.session) return STALE;
+    if (overtaken()) return STALE;
     try {
-      await this.syncFavorites(favorieten);
+      await this.syncFavorites(favorieten, () => !overtaken());
     } catch (failure) {
       console.log('Synchronising the favourites failed', describe(failure));
     }
-    return session === this.session ? favorieten : STALE;
+    return overtaken() ? STALE : favorieten;
   }
 
   private afterFetch(): void {
-    if (!this.again) return;
+    if (!this.again || this.alreadyGettingFavs) return;
     this.again = false;
-    const waiters = this.followUpWaiters.splice(0);
-    this.fetch(false)
-      .catch((failure: unknown) => {
-        logFetchFailure(failure);
-        this.republish();
-      })
-      .finally(() => {
-        for (const resolve of waiters) resolve();
-      });
+    this.fetch(false).catch((failure: unknown) => {
+      logFetchFailure(failure);
+      this.republish();
+    });
   }
 
-  /** Fetches the list after a change; ends once a list fetched after the change is out. */
+  /**
+   * Fetches the list after a change, beside any older fetch still on its way; ends once a list
+   * fetched after the change is out, or that fetch failed.
+   */
   private async refreshAfterChange(): Promise<void> {
-    if (!this.inFlight) {
-      try {
-        await this.fetch(false);
-      } catch (failure) {
-        logFetchFailure(failure);
-        this.republish();
-      }
-      return;
+    try {
+      await this.fetch(false);
+    } catch (failure) {
+      logFetchFailure(failure);
+      this.republish();
     }
-    this.again = true;
-    await new Promise<void>((resolve) => this.followUpWaiters.push(resolve));
   }
 
   /** Followers put back what they changed on their own (a dragged row) to the last list. */
@@ -368,33 +470,37 @@ export class FavorietenService {
     this.list.next(this.list.value);
   }
 
+  /** Always false: the change did not go through, as far as the app can tell. */
   private async changeFailed(
     loading: { dismiss(): Promise<boolean> },
     failure: unknown,
     message: string,
-  ): Promise<void> {
+  ): Promise<false> {
     await loading.dismiss();
     console.log('Changing the favourites failed', describe(failure));
     if (failure !== LOGIN_REQUIRED) void this.showAlert(message);
     // The server may have taken the change all the same; show what it holds.
+    this.epoch++;
     void this.refreshAfterChange();
-    return never();
+    return false;
   }
 
   private async confirmDelete(favoriet: Favoriet): Promise<void> {
-    let target = favoriet;
-    if (!favoriet.href) {
-      let list: Favoriet[] | null = null;
-      try {
-        const result = await (this.inFlight ?? this.fetch(true));
-        list = result === STALE ? null : result;
-      } catch (failure) {
-        if (failure === LOGIN_REQUIRED) return;
-        logFetchFailure(failure);
+    await this.oneAtATime(favoriet.code, async () => {
+      let target = favoriet;
+      if (!favoriet.href) {
+        let list: Favoriet[] | null = null;
+        try {
+          const result = await (this.inFlight ?? this.fetch(true));
+          list = result === STALE ? null : result;
+        } catch (failure) {
+          if (failure === LOGIN_REQUIRED) return false;
+          logFetchFailure(failure);
+        }
+        target = (list ?? this.list.value)?.find((f) => f.code === favoriet.code) ?? favoriet;
       }
-      target = (list ?? this.list.value)?.find((f) => f.code === favoriet.code) ?? favoriet;
-    }
-    await this.removeFavorite(target);
+      return this.remove(target);
+    });
   }
 
   private async showLoading(message: string) {

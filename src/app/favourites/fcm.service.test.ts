@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
-import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../testing/core-fakes';
+import {
+  FakeHttpService,
+  halList,
+  httpFailure,
+  ok,
+  provideCoreFakes,
+} from '../../testing/core-fakes';
 import {
   FakePlatformService,
   FakePushService,
@@ -9,7 +15,9 @@ import {
 import { ACCESS_TOKEN_KEY, EXPIRES_AT_KEY } from '../core/auth.service';
 import { Environment } from '../core/environment';
 import { Poule, Team, Vereniging } from '../core/models';
-import { FcmService } from './fcm.service';
+import { FavorietenService } from './favorieten.service';
+import { FcmService, TOPIC_CALL_TIMEOUT_MS } from './fcm.service';
+import { VERENIGING_SETTINGS_KEY } from './settings-storage.service';
 
 function setup({ device = true }: { device?: boolean } = {}) {
   const http = new FakeHttpService();
@@ -109,5 +117,63 @@ describe('FcmService', () => {
     expect(await fcm.grantPermission()).toBe(true);
     expect(http.sent).toEqual([]);
     expect(storage.values.get('push_plexano_news')).toBe(true);
+  });
+
+  it('a topic call that never answers counts as failed and holds back neither the next plan nor its list', async () => {
+    vi.useFakeTimers();
+    const club = 'ckl1234';
+    const topic = `test-nieuws-vereniging-${club}`;
+    const onServer = new Set<string>();
+    let hangNextPost = true;
+    const { http, storage } = setup();
+    storage.values.set(
+      VERENIGING_SETTINGS_KEY,
+      JSON.stringify({ [club]: { push_club_nieuws: true } }),
+    );
+    http.handler = (request) => {
+      if (request.url.includes('/pushberichtabonnementen')) {
+        if (request.method === 'GET') {
+          return ok(halList([...onServer].map((t) => ({ token: 'device-token', topic: t }))));
+        }
+        if (hangNextPost) {
+          hangNextPost = false;
+          return new Promise(() => undefined);
+        }
+        onServer.add((request.body as { topic: string }).topic);
+        return ok({}, 201);
+      }
+      return ok(
+        halList([
+          {
+            type: 'vereniging',
+            positie: 1,
+            _embedded: { vereniging: { code: club, naam: 'Kwiek' } },
+          },
+        ]),
+      );
+    };
+    const topicCalls = () =>
+      http.to('/pushberichtabonnementen').map((r) => (r.method === 'GET' ? 'list' : r.method));
+    try {
+      const favourites = TestBed.inject(FavorietenService);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(topicCalls()).toEqual(['list', 'POST']);
+
+      favourites.refreshFavorieten().subscribe();
+      await vi.advanceTimersByTimeAsync(TOPIC_CALL_TIMEOUT_MS);
+      expect(console.log).toHaveBeenCalledWith(
+        `Subscribe ${topic} failed:`,
+        'No answer to the topic call',
+      );
+      // The plan that waited runs as soon as the hung call is given up.
+      expect(topicCalls()).toEqual(['list', 'POST', 'list', 'POST']);
+      expect([...onServer]).toEqual([topic]);
+
+      favourites.refreshFavorieten().subscribe();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(topicCalls()).toEqual(['list', 'POST', 'list', 'POST', 'list']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -13,6 +13,13 @@ import { PLEXANO_NEWS_KEY } from './settings-storage.service';
 export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
 
 /**
+ * How long one subscribe or unsubscribe may take. The transport limits the request itself; this
+ * also covers what comes before it (the session's storage, a renewal of its token), so that one
+ * hung call never holds back the synchronisation that waits for it.
+ */
+export const TOPIC_CALL_TIMEOUT_MS = 30_000;
+
+/**
  * The app's face of push messaging: permission, token, incoming messages, and the topic
  * names with their subscriptions through the competition API.
  */
@@ -121,7 +128,11 @@ export class FcmService {
     }
     if (!token) return null;
     try {
-      await this.api.subscribeTopic(token, topic, subscribe);
+      await withTimeout(
+        this.api.subscribeTopic(token, topic, subscribe),
+        TOPIC_CALL_TIMEOUT_MS,
+        'No answer to the topic call',
+      );
       return true;
     } catch (failure) {
       console.log(`${subscribe ? 'Subscribe' : 'Unsubscribe'} ${topic} failed:`, describe(failure));

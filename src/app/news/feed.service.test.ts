@@ -270,7 +270,8 @@ describe('FeedService.syncRssLink', () => {
       aaa1111: { name: 'Club A', url: 'https://a.example/rss' },
     });
     expect(published).toEqual([1]);
-    expect(errors).toHaveLength(1);
+    // A failed lookup is an answer the sync expects, not an error of the app.
+    expect(errors).toEqual([]);
   });
 
   it('publishes nothing when every lookup fails', async () => {

@@ -176,7 +176,8 @@ export class FeedService {
             () => false,
           ),
         (error: unknown) => {
-          this.errorHandler.handleError(error);
+          // No network or a club that is gone: its stored entry stays as it was.
+          console.log(`Club ${code} not looked up:`, errorText(error));
           return false;
         },
       ),

@@ -22,6 +22,14 @@ export interface PlexanoCache {
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
 
 /**
+ * The website has no article for an item: an answer, not a failure. The item's own fields are
+ * all there is, and asking again will not change that.
+ */
+export class NoNewsArticle extends Error {
+  override readonly name = 'NoNewsArticle';
+}
+
+/**
  * Event dates: "+hh" and two more digits, with at most one character between ("+0100" or
  * "+01:00"). A "Z" or a negative offset gives none.
  */
@@ -50,7 +58,10 @@ export class PlexanoApiService {
     return { news: new Map(), events: [] };
   }
 
-  /** Completes the handed item with the website's detail; fails with the transport's error. */
+  /**
+   * Completes the handed item with the website's detail; fails with the transport's error, or
+   * with `NoNewsArticle` when the website has none for it.
+   */
   async getNewsDetail(item: FeedItem): Promise<FeedItem> {
     const id = item.id ?? '';
     const cached = this.cache.news.get(id);
@@ -62,12 +73,12 @@ export class PlexanoApiService {
     }
     const number = /(\d+)$/.exec(id)?.[1];
     if (number === undefined) {
-      throw new Error(`News item without a number: "${id}"`);
+      throw new NoNewsArticle(`News item without a number: "${id}"`);
     }
     const response = await this.http.get<unknown>(`${this.env.plexanoNewsApi}/${number}.json`);
     const data = readObject(response.data, 'data');
     const blocks = data ? readArray(data, 'content') : null;
-    if (!data || !blocks) throw new Error('News detail without content');
+    if (!data || !blocks) throw new NoNewsArticle('News detail without content');
 
     const caption = readText(data, 'images', 'info', 'caption');
     const detail: NewsDetail = {

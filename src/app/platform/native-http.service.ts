@@ -9,6 +9,8 @@ export interface NativeHttpRequestOptions {
   headers: Record<string, string>;
   data: unknown;
   serializer: NativeSerializer;
+  /** The plugin's connect and read time-outs, when set. */
+  timeoutMs?: number;
 }
 
 /** A native answer: the body is always the raw text; header names are lower case. */
@@ -31,7 +33,11 @@ export interface NativeHttpError {
   useFactory: () => new CapacitorNativeHttp(),
 })
 export abstract class NativeHttpService {
-  abstract get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
+  abstract get(
+    url: string,
+    headers: Record<string, string>,
+    timeoutMs?: number,
+  ): Promise<NativeHttpResponse>;
   abstract sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse>;
 }
 
@@ -40,8 +46,12 @@ export class CapacitorNativeHttp extends NativeHttpService {
     super();
   }
 
-  get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse> {
-    return this.send({ url, method: 'GET', headers, responseType: 'text' });
+  get(
+    url: string,
+    headers: Record<string, string>,
+    timeoutMs?: number,
+  ): Promise<NativeHttpResponse> {
+    return this.send({ url, method: 'GET', headers, responseType: 'text', ...timeouts(timeoutMs) });
   }
 
   sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse> {
@@ -55,7 +65,14 @@ export class CapacitorNativeHttp extends NativeHttpService {
     } else {
       data = typeof data === 'string' ? data : String(data ?? '');
     }
-    return this.send({ url, method: options.method, headers, data, responseType: 'text' });
+    return this.send({
+      url,
+      method: options.method,
+      headers,
+      data,
+      responseType: 'text',
+      ...timeouts(options.timeoutMs),
+    });
   }
 
   private async send(
@@ -84,6 +101,10 @@ export class CapacitorNativeHttp extends NativeHttpService {
     }
     return { status: answer.status, headers, data: body };
   }
+}
+
+function timeouts(ms: number | undefined): { connectTimeout?: number; readTimeout?: number } {
+  return ms === undefined ? {} : { connectTimeout: ms, readTimeout: ms };
 }
 
 function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {

@@ -255,6 +255,40 @@ describe('MatchListComponent', () => {
     expect(rows()).toEqual(['TB']);
   });
 
+  it.each([
+    { mode: 'programma', message: 'Het programma kan nu niet worden geladen.' },
+    { mode: 'resultaat', message: 'De uitslagen kunnen nu niet worden geladen.' },
+  ])(
+    'says so when the first page of the $mode fails, and fetches it again',
+    async ({ mode, message }) => {
+      const { http, fixture, rows, text } = setup();
+      let fail = true;
+      http.handler = () =>
+        fail ? Promise.reject({ status: 0 }) : ok(halList([clubMatch('1', 'ckaaaaa', 'ckyyyyy')]));
+      fixture.componentRef.setInput('infinite', true);
+      fixture.componentRef.setInput(mode, true);
+      fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(text()).toContain(message);
+      expect(el.querySelectorAll('.skeleton').length).toBe(0);
+      // Nothing to scroll past, so no further page is asked for.
+      expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+
+      fail = false;
+      el.querySelector<HTMLElement>('app-load-failed ion-button')?.click();
+      fixture.detectChanges();
+      expect(el.querySelectorAll('.skeleton').length).toBe(10);
+      await settle();
+      fixture.detectChanges();
+      expect(rows()).toEqual(['T1']);
+      expect(text()).not.toContain(message);
+      expect(http.sent.length).toBe(2);
+    },
+  );
+
   it('keeps what it shows when a page fails', async () => {
     const { http, fixture, rows } = setup();
     http.handler = (request) =>

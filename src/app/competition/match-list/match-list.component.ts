@@ -21,6 +21,7 @@ import { ApiService } from '../../core/api.service';
 import { Team, Vereniging, Wedstrijd } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { NavState } from '../../shell/nav-state.service';
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { MatchGroup, groupMatches } from './match-groups';
 
 /**
@@ -32,7 +33,7 @@ import { MatchGroup, groupMatches } from './match-groups';
   selector: 'app-match-list',
   templateUrl: './match-list.component.html',
   styleUrl: './match-list.component.scss',
-  imports: [IonSkeletonText, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonSkeletonText, IonInfiniteScroll, IonInfiniteScrollContent, LoadFailedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MatchListComponent {
@@ -50,6 +51,8 @@ export class MatchListComponent {
   /** What is shown: the given list, or in club paging the pages fetched so far. */
   protected readonly list = linkedSignal<Wedstrijd[] | null>(() => this.wedstrijden() ?? null);
   protected readonly infiniteEnabled = signal(true);
+  /** In club paging: the first page could not be fetched, so there is nothing to show. */
+  protected readonly firstPageFailed = signal(false);
   private nextUrl: string | null = null;
   /** Counts restarts, so that a page of an earlier club is dropped when it arrives. */
   private generation = 0;
@@ -107,14 +110,23 @@ export class MatchListComponent {
       this.list.update((list) => [...(list ?? []), ...page.wedstrijden]);
       if (page.nextUrl === null) this.infiniteEnabled.set(false);
     } catch {
-      // Not reported: what is shown stays, and a further scroll tries the same page again.
+      // A later page is not reported: what is shown stays, and a further scroll tries the same
+      // page again. Without a first page there is nothing but the message.
+      if (generation === this.generation && this.list() === null) this.firstPageFailed.set(true);
     } finally {
       if (generation === this.generation) void trigger?.target.complete();
     }
   }
 
+  /** "Opnieuw proberen" after the club's first page failed. */
+  retryFirstPage(): void {
+    this.firstPageFailed.set(false);
+    void this.loadData();
+  }
+
   private restart(): void {
     this.generation++;
+    this.firstPageFailed.set(false);
     this.nextUrl = null;
     this.list.set(null);
     this.infiniteEnabled.set(true);

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import {
+  FakeHttpService,
+  halList,
+  httpFailure,
+  ok,
+  provideCoreFakes,
+} from '../../../testing/core-fakes';
 import { FakeMapsService } from '../../../testing/platform-fakes';
 import { Sporthal } from '../../core/models';
 import { PhoneNumberService } from '../../platform/phone-number.service';
@@ -31,10 +37,16 @@ const json = (code: string, telefoon?: string) => ({
   ...(telefoon ? { telefoon } : {}),
 });
 
+/** An answer with an error status, as the transport fails with it. */
+class Failed {
+  constructor(readonly status: number) {}
+}
+
 async function render(inputs: Record<string, string>, answer: (url: string) => unknown) {
   const http = new FakeHttpService();
   http.handler = (request) => {
     const body = answer(request.url);
+    if (body instanceof Failed) return Promise.reject(httpFailure(body.status));
     return body === undefined ? Promise.reject({ status: 500 }) : ok(body);
   };
   TestBed.configureTestingModule({ providers: provideCoreFakes(http) });
@@ -45,7 +57,7 @@ async function render(inputs: Record<string, string>, answer: (url: string) => u
   // The component asked for the phone-number library itself; its numbers show once it is here.
   await TestBed.inject(PhoneNumberService).load();
   fixture.detectChanges();
-  return { el: fixture.nativeElement as HTMLElement, http };
+  return { el: fixture.nativeElement as HTMLElement, http, fixture };
 }
 
 describe('MatchLocationComponent', () => {
@@ -70,12 +82,56 @@ describe('MatchLocationComponent', () => {
     expect(el.querySelector('a.phone')).toBeNull();
   });
 
+  it('shows nothing for an empty list', async () => {
+    const { el } = await render({ organisatiecode: 'ckaaaaa' }, () => halList([]));
+    expect(el.querySelectorAll('[aria-busy]').length).toBe(0);
+    expect(el.querySelector('.hall')).toBeNull();
+    expect(el.querySelector('app-load-failed')).toBeNull();
+  });
+
   it.each([
-    ['an empty list shows nothing', () => halList([]), 0],
-    ['a failed fetch keeps the placeholder', () => undefined, 1],
-  ])('%s', async (_name, answer, placeholders) => {
-    const { el } = await render({ organisatiecode: 'ckaaaaa' }, answer);
-    expect(el.querySelectorAll('[aria-busy]').length).toBe(placeholders);
-    expect(el.querySelector('.hall:not([aria-busy])')).toBeNull();
+    {
+      name: "a club's halls",
+      inputs: { organisatiecode: 'ckaaaaa' } as Record<string, string>,
+      status: 503,
+      message: 'De locaties kunnen nu niet worden geladen.',
+      retry: true,
+    },
+    {
+      name: "a match's hall",
+      inputs: { sporthalid: 'sh1' },
+      status: 500,
+      message: 'De locatie kan nu niet worden geladen.',
+      retry: true,
+    },
+    {
+      name: "a match's hall that is not there",
+      inputs: { sporthalid: 'sh1' },
+      status: 404,
+      message: 'De locatie is niet gevonden.',
+      retry: false,
+    },
+  ])('says so when $name could not be loaded', async ({ inputs, status, message, retry }) => {
+    let failing = true;
+    const { el, http, fixture } = await render(inputs, (url) =>
+      failing
+        ? new Failed(status)
+        : url.includes('/sporthallen/')
+          ? json('sh1')
+          : halList([json('sh1'), json('sh2')]),
+    );
+    expect(el.querySelector('app-load-failed')?.textContent).toContain(message);
+    expect(el.querySelectorAll('[aria-busy]').length).toBe(0);
+    const button = el.querySelector<HTMLElement>('app-load-failed ion-button');
+    expect(!!button).toBe(retry);
+    if (!button) return;
+
+    failing = false;
+    button.click();
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+    expect(http.sent.length).toBe(2);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelector('.hall .naam')?.textContent).toBe('Hal sh1');
   });
 });

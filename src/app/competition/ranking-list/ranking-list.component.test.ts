@@ -59,6 +59,24 @@ describe('RankingListComponent', () => {
     expect(el.querySelectorAll('ion-skeleton-text').length).toBeGreaterThanOrEqual(rows);
   });
 
+  it('says so in the table of a poule whose rows failed, and asks its host for them', async () => {
+    const loaded = poule('p-long-enough-1', [rij('ckaaaaahs1')]);
+    const failed = poule('p-long-enough-2');
+    const { fixture, el } = await setup({
+      poules: [loaded, failed],
+      failedPoules: new Set([failed.code]),
+    });
+    const asked: Poule[] = [];
+    fixture.componentInstance.retryPoule.subscribe((p) => asked.push(p));
+    const [first, second] = [...el.querySelectorAll('section.poule-stand')];
+    expect(first.querySelector('td.naam')?.textContent).toBe('Team ckaaaaahs1');
+    expect(second.querySelector('th.poule-naam')?.textContent).toBe('Poule p-long-enough-2');
+    expect(second.textContent).toContain('De stand kan nu niet worden geladen.');
+    expect(second.querySelectorAll('ion-skeleton-text').length).toBe(0);
+    second.querySelector<HTMLElement>('app-load-failed ion-button')?.click();
+    expect(asked).toEqual([failed]);
+  });
+
   it('shows "Geen stand gevonden" for no poules', async () => {
     const { el } = await setup({ poules: [] });
     expect(el.textContent).toContain('Geen stand gevonden');

@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  output,
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -17,6 +18,7 @@ import { Poule, Pouleindeling, Team, Vereniging } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { OrientationService } from '../../platform/orientation.service';
 import { PlatformService } from '../../platform/platform.service';
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { formatDutch } from '../match-dates';
 import {
   LEGENDA,
@@ -44,8 +46,10 @@ interface RankingRow {
 
 interface RankingTable {
   readonly poule: Poule;
-  /** Null while the poule's rows load. */
+  /** Null while the poule's rows load, or when they could not be loaded. */
   readonly rows: RankingRow[] | null;
+  /** The rows could not be loaded: the table says so instead of its placeholders. */
+  readonly failed: boolean;
   readonly bijgewerkt: string | null;
 }
 
@@ -57,7 +61,7 @@ interface RankingTable {
   selector: 'app-ranking-list',
   templateUrl: './ranking-list.component.html',
   styleUrl: './ranking-list.component.scss',
-  imports: [IonIcon, IonSkeletonText],
+  imports: [IonIcon, IonSkeletonText, LoadFailedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RankingListComponent implements OnInit {
@@ -73,6 +77,10 @@ export class RankingListComponent implements OnInit {
   /** A team whose code is "all" highlights every favourite team. */
   readonly highlightedTeam = input<Team | null | undefined>(null);
   readonly highlightedVereniging = input<Vereniging | null | undefined>(null);
+  /** Codes of the poules whose rows the host could not fetch. */
+  readonly failedPoules = input<ReadonlySet<string>>(new Set());
+  /** "Opnieuw proberen" in a failed table: the host fetches that poule's rows again. */
+  readonly retryPoule = output<Poule>();
 
   protected readonly landscape = signal(false);
   private readonly favorietenIndex = signal<ReadonlySet<string>>(new Set());
@@ -88,6 +96,7 @@ export class RankingListComponent implements OnInit {
     const teamCode = this.highlightedTeam()?.code ?? null;
     const clubCode = this.highlightedVereniging()?.code ?? null;
     const favorieten = this.favorietenIndex();
+    const failed = this.failedPoules();
     return poules.map((poule) => {
       const indelingen = poule.indelingen;
       const markers = indelingen ? zoneMarkers(indelingen) : [];
@@ -105,6 +114,7 @@ export class RankingListComponent implements OnInit {
             highlighted: rowHighlighted(row, teamCode, clubCode, favorieten),
             info: hasRemarks(row),
           })) ?? null,
+        failed: !indelingen && failed.has(poule.code),
       };
     });
   });

@@ -133,6 +133,21 @@ describe('FeedListComponent', () => {
     expect(el.querySelector('.failed')).toBeNull();
   });
 
+  it('shows its placeholders again while a read after a failed one runs, and the note if it fails too', async () => {
+    const { fixture, feeds, el, rows } = await mount(FEED);
+    feeds.reads[0].answer.complete();
+    await settle(fixture);
+    fixture.componentRef.setInput('refresh', true);
+    await settle(fixture);
+    expect(rows()).toHaveLength(5);
+    expect(el.querySelector('ul.feed-list[aria-busy="true"]')).not.toBeNull();
+    expect(el.querySelector('.failed')).toBeNull();
+    feeds.reads[1].answer.complete();
+    await settle(fixture);
+    expect(rows()).toEqual([]);
+    expect(el.querySelector('.failed')).not.toBeNull();
+  });
+
   it('never reads a feed without url, and shows an empty feed with only its button', async () => {
     const { feeds, el, rows, fixture } = await mount({
       id: 'all',

@@ -55,7 +55,9 @@ export class FeedListComponent implements OnChanges {
   }
 
   private read(feed: Feed): void {
-    if (this.items() === null) {
+    // After a failed first read the note gives way to the placeholders while it tries again.
+    if (this.items() === null || this.failed()) {
+      this.failed.set(false);
       this.items.set(Array.from({ length: Math.max(0, feed.showNrOfItems) }, () => null));
     }
     this.lastFeed = feed;

@@ -18,6 +18,11 @@ import { ApiService } from '../../core/api.service';
 import { FavorietVereniging, Team, Vereniging } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
 import { favorietStar } from '../../competition/favoriet-star';
+import {
+  LoadFailedComponent,
+  LoadFailure,
+  loadFailure,
+} from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import {
@@ -56,6 +61,7 @@ const TABS: readonly string[] = ['programma', 'uitslagen', 'teams', 'informatie'
     TeamListComponent,
     ClubContactComponent,
     OfflineNoteComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -71,6 +77,9 @@ export class ClubDetailPage implements OnInit {
   readonly vereniging = signal<Vereniging | null>(null);
   readonly tab = signal<ClubTab>('programma');
   readonly teams = signal<Team[] | null>(null);
+  /** Why the club itself could not be shown; null while it loads or once it is there. */
+  readonly failure = signal<LoadFailure | null>(null);
+  readonly teamsFailed = signal(false);
   protected readonly starred = favorietStar(() => this.vereniging());
   protected readonly kept = keptSince();
 
@@ -88,12 +97,17 @@ export class ClubDetailPage implements OnInit {
       if (handed) this.vereniging.set(handed);
       code = handed?.code;
     }
-    if (!code) return;
-    try {
-      this.vereniging.set(this.kept.track(await this.api.getVereniging(code)));
-    } catch {
-      return; // Not reported: the header keeps what it shows.
-    }
+    await this.loadClub(code);
+  }
+
+  /** "Opnieuw proberen" after the club itself failed. */
+  retryClub(): void {
+    void this.loadClub(this.verenigingscode() ?? this.vereniging()?.code);
+  }
+
+  retryTeams(): void {
+    this.teamsFailed.set(false);
+    this.teamsRequested = false;
     this.loadData();
   }
 
@@ -109,7 +123,7 @@ export class ClubDetailPage implements OnInit {
     this.teamsRequested = true;
     void this.api.getTeams(vereniging.code).then(
       (teams) => this.teams.set(this.kept.track(teams)),
-      () => undefined,
+      () => this.teamsFailed.set(true),
     );
   }
 
@@ -119,5 +133,25 @@ export class ClubDetailPage implements OnInit {
     const favoriet = new FavorietVereniging();
     favoriet.vereniging = vereniging;
     this.favorietenService.clickStarToAddFavorite(favoriet);
+  }
+
+  private async loadClub(code: string | undefined): Promise<void> {
+    this.failure.set(null);
+    if (!code) {
+      this.failure.set('not-found');
+      return;
+    }
+    try {
+      this.vereniging.set(this.kept.track(await this.api.getVereniging(code)));
+    } catch (failure) {
+      const why = loadFailure(failure);
+      // A handed club stays usable when only the fresh copy could not be read.
+      if (why === 'not-found' || !this.vereniging()) {
+        this.vereniging.set(null);
+        this.failure.set(why);
+        return;
+      }
+    }
+    this.loadData();
   }
 }

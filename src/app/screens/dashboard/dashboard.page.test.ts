@@ -26,6 +26,8 @@ const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 class FakeFavorieten {
   readonly list = new BehaviorSubject<Favoriet[] | null>(null);
   readonly favorieten = this.list.asObservable();
+  readonly fetchFailed = new BehaviorSubject(false);
+  readonly retries: string[] = [];
   /** What the next pull's refresh does. */
   refresh: () => Observable<void> = () => EMPTY;
   refreshFavorieten(): Observable<void> {
@@ -33,6 +35,9 @@ class FakeFavorieten {
   }
   clickAddFavorite(): void {
     // not tapped here
+  }
+  retryIfFailed(): void {
+    this.retries.push('entry');
   }
 }
 
@@ -260,13 +265,48 @@ describe('TabDashboardPage', () => {
       expect(el.querySelector('.events-block')?.textContent).toContain('Geen komende evenementen');
     });
 
-    it('events that cannot be read show no block and go to the error handler', async () => {
-      const failure = new Error('events down');
-      const { el, fixture, errors } = await setup({ events: () => Promise.reject(failure) });
+    it.each([
+      ['events', '.events-block', 'De evenementen konden niet worden geladen.'],
+      ['notices', 'app-notificatie', 'De mededelingen konden niet worden geladen.'],
+    ])(
+      '%s that cannot be read say so in their block, reach no error handler, and are read again on a pull',
+      async (what, block, message) => {
+        let failing = true;
+        const answer = <T>(value: T) =>
+          failing ? Promise.reject(new Error(`${what} down`)) : Promise.resolve(value);
+        const { el, fixture, errors, page } = await setup({
+          events: () => answer([]),
+          notices: () => answer([new Notificatie('Onderhoud zaterdag', '')]),
+        });
+        await wait(5);
+        await fixture.whenStable();
+        const failed = () => el.querySelector(`${block} app-load-failed p`)?.textContent?.trim();
+        expect(failed()).toBe(message);
+        expect(errors).toEqual([]);
+
+        failing = false;
+        page.doRefresh({ target: { complete: async () => undefined } });
+        await wait(5);
+        await fixture.whenStable();
+        expect(failed()).toBeUndefined();
+        expect(el.querySelector(block)?.textContent).toContain(
+          what === 'events' ? 'Geen komende evenementen' : 'Onderhoud zaterdag',
+        );
+      },
+    );
+
+    it('"Opnieuw proberen" in the events block reads them again', async () => {
+      let calls = 0;
+      const { el, fixture } = await setup({
+        events: () => (++calls === 1 ? Promise.reject(new Error('down')) : Promise.resolve([])),
+      });
       await wait(5);
       await fixture.whenStable();
-      expect(el.querySelector('.events-block')).toBeNull();
-      expect(errors).toContain(failure);
+      (el.querySelector('.events-block app-load-failed ion-button') as HTMLElement).click();
+      await wait(5);
+      await fixture.whenStable();
+      expect(calls).toBe(2);
+      expect(el.querySelector('.events-block')?.textContent).toContain('Geen komende evenementen');
     });
   });
 
@@ -348,6 +388,20 @@ describe('TabDashboardPage', () => {
         expect(TestBed.inject(FakeAppShellService).calls).toEqual(calls);
       },
     );
+
+    it('a pull whose refresh ends after the page has gone registers nothing on the dead page', async () => {
+      const { page, fixture, favorieten } = await setup();
+      await fixture.whenStable();
+      const done = new Subject<void>();
+      favorieten.refresh = () => done;
+      const complete = vi.fn(async () => undefined);
+      page.doRefresh({ target: { complete } });
+      fixture.destroy();
+      expect(() => done.complete()).not.toThrow();
+      // Errors thrown in a subscriber's handlers surface a task later.
+      await wait(5);
+      expect(complete).not.toHaveBeenCalled();
+    });
 
     it('stops following the bus and the favourites when destroyed', async () => {
       const { fixture, favorieten, names, clubSettings } = await setup();

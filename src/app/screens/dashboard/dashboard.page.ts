@@ -8,6 +8,7 @@ import {
   afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
@@ -23,9 +24,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { Environment } from '../../core/environment';
 import { Favoriet } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
+import { describe } from '../../favourites/fcm.service';
 import { SettingsStorageService } from '../../favourites/settings-storage.service';
 import { EventListComponent } from '../../news/event-list/event-list.component';
 import { FeedListComponent } from '../../news/feed-list/feed-list.component';
@@ -65,6 +68,7 @@ type Refresher = Pick<RefresherCustomEvent['target'], 'complete'>;
     NotificatieComponent,
     FeedListComponent,
     EventListComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,13 +98,19 @@ export class TabDashboardPage implements ViewDidEnter {
   readonly triggerRefreshNews = signal(false);
   /** Null until the events have arrived; stays null when they cannot be read. */
   readonly events = signal<Event[] | null>(null);
+  /** The events could not be read: their block says so, with a way to try again. */
+  readonly eventsFailed = signal(false);
   /** The notices have come or failed (or were waited for long enough). */
   readonly noticesSettled = signal(false);
   /** The blocks render a task after the header and the tab bar. */
   readonly blocksShown = signal(false);
   private refresher: Refresher | null = null;
+  private pull: Subscription | null = null;
   private rebuildGeneration = 0;
   private destroyed = false;
+  private readonly slider = viewChild(FavorietenSliderComponent);
+  private readonly notices = viewChild(NotificatieComponent);
+  private readonly plexanoApi = inject(PlexanoApiService);
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDown, search });
@@ -126,16 +136,10 @@ export class TabDashboardPage implements ViewDidEnter {
       this.rebuildGeneration++;
       for (const stop of stops) stop();
       favorites?.unsubscribe();
+      this.pull?.unsubscribe();
     });
 
-    inject(PlexanoApiService)
-      .getEvents(true)
-      .then(
-        (events) => {
-          if (!this.destroyed) this.events.set(events);
-        },
-        (error: unknown) => this.errorHandler.handleError(error),
-      );
+    this.loadEvents();
 
     void this.platform.ready().then(() => {
       if (this.destroyed) return;
@@ -149,6 +153,8 @@ export class TabDashboardPage implements ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.dashboard;
+    // A list that could not be fetched at start is asked for again on each entry.
+    this.favorietenService.retryIfFailed();
     void this.platform.ready().then(() => {
       if (!this.platform.isNative()) return;
       void this.shell.setStatusBarBlackTranslucent();
@@ -160,21 +166,45 @@ export class TabDashboardPage implements ViewDidEnter {
     void this.router.navigateByUrl('/zoeken');
   }
 
-  /** Reloads the favourites (and so the cards) and every news block; notices and events stay. */
+  /**
+   * Reloads the favourites (and so the cards) and every news block; notices, events and card
+   * parts are read again only when they could not be read before.
+   */
   doRefresh(event: { target: Refresher }): void {
     this.refresher = event.target;
     this.triggerRefreshNews.set(true);
+    this.slider()?.retryFailed();
+    this.notices()?.retryIfFailed();
+    if (this.eventsFailed()) this.retryEvents();
     // A fetch that fails or finds one already running publishes nothing; end the pull anyway.
-    this.favorietenService.refreshFavorieten().subscribe({
+    this.pull?.unsubscribe();
+    this.pull = this.favorietenService.refreshFavorieten().subscribe({
       complete: () => this.endRefresh(),
-      error: (error: unknown) => {
-        this.endRefresh();
-        this.errorHandler.handleError(error);
-      },
+      error: () => this.endRefresh(),
     });
   }
 
+  protected retryEvents(): void {
+    this.eventsFailed.set(false);
+    this.loadEvents();
+  }
+
+  private loadEvents(): void {
+    this.plexanoApi.getEvents(true).then(
+      (events) => {
+        if (!this.destroyed) this.events.set(events);
+      },
+      (failure: unknown) => {
+        // No network, or the website cannot answer now: the block says so.
+        console.log('Events not read', describe(failure));
+        if (!this.destroyed) this.eventsFailed.set(true);
+      },
+    );
+  }
+
   private endRefresh(): void {
+    // A page left during the pull has nothing to end, and may register no hooks any more.
+    if (this.destroyed) return;
     const refresher = this.refresher;
     this.refresher = null;
     void refresher?.complete();

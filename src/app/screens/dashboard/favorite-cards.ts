@@ -23,6 +23,8 @@ export interface FavoriteCard {
   wedstrijden: WedstrijdRow[] | null;
   /** Team only: its matches could not be read, so no rows will come. */
   wedstrijdenFailed: boolean;
+  /** Team only: its record could not be read, so its standing will not come. */
+  teamFailed: boolean;
 }
 
 export const MAX_ROWS = 3;
@@ -38,6 +40,7 @@ export function cardOf(favoriet: Favoriet): FavoriteCard | null {
     poule: null,
     wedstrijden: null,
     wedstrijdenFailed: false,
+    teamFailed: false,
   };
   if (favoriet.type === 'team' && favoriet.team) {
     return { ...base, title: favoriet.team.naam, subtitle: '', team: favoriet.team };

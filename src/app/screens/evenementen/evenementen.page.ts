@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -19,6 +12,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { EventListComponent } from '../../news/event-list/event-list.component';
 import { Event } from '../../news/models';
 import { PlexanoApiService } from '../../news/plexano-api.service';
@@ -39,6 +33,7 @@ import { BackButtonService } from '../../shell/back-button.service';
     IonRefresher,
     IonRefresherContent,
     EventListComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -47,7 +42,6 @@ export class EvenementenPage implements OnInit {
   protected readonly events = signal<Event[] | null>(null);
   protected readonly failed = signal(false);
   private readonly plexano = inject(PlexanoApiService);
-  private readonly errorHandler = inject(ErrorHandler);
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDown });
@@ -62,13 +56,15 @@ export class EvenementenPage implements OnInit {
     await event.target.complete();
   }
 
-  private async load(force: boolean): Promise<void> {
+  /** After a failure the placeholders show again while the next try is on its way. */
+  protected async load(force: boolean): Promise<void> {
+    this.failed.set(false);
     try {
       this.events.set([...(await this.plexano.getEvents(force))]);
-      this.failed.set(false);
     } catch (error) {
+      // Said on the screen; a list shown before stays.
       this.failed.set(this.events() === null);
-      this.errorHandler.handleError(error);
+      console.log('Events not loaded', error instanceof Error ? error.message : error);
     }
   }
 }

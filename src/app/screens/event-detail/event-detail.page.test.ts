@@ -55,6 +55,15 @@ describe('EventDetailPage', () => {
     });
   });
 
+  it('puts the placeholder picture in place of one that fails to load', () => {
+    const { el, fixture } = open(EVENT);
+    el.querySelector('.picture img')?.dispatchEvent(new ErrorEvent('error'));
+    fixture.detectChanges();
+    expect(el.querySelector('.picture img')?.getAttribute('src')).toBe(
+      '../../../assets/bal_clublogo_424x200.png',
+    );
+  });
+
   it('says so when opened without an event', () => {
     expect(open(null).text()).toContain('niet meer beschikbaar');
   });

@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { CmticketsService } from '../../news/cmtickets.service';
 import { EventInformationComponent } from '../../news/event-information/event-information.component';
-import { Event } from '../../news/models';
+import { Event, PLACEHOLDER_IMAGE } from '../../news/models';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 
@@ -40,6 +40,9 @@ export class EventDetailPage {
   protected readonly ticketUrl = this.cmticketsService.generateUrl(this.event);
   protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   protected readonly imageLoaded = signal(false);
+  /** The picture could not be loaded: the placeholder picture stands in, not an endless shimmer. */
+  protected readonly imageFailed = signal(false);
+  protected readonly placeholderImage = PLACEHOLDER_IMAGE;
   private readonly router = inject(Router);
 
   protected openTickets(): void {

@@ -75,7 +75,11 @@ async function open({ device = false, hold = false, favoriet = teamFavourite() }
       provideCoreFakes(http, alerts),
       {
         provide: FavorietenService,
-        useValue: { favorieten: new BehaviorSubject([favoriet]), removeFavorite },
+        useValue: {
+          favorieten: new BehaviorSubject([favoriet]),
+          fetchFailed: new BehaviorSubject(false),
+          removeFavorite,
+        },
       },
       { provide: NavController, useValue: { back } },
     ],
@@ -222,6 +226,21 @@ describe('FavorietSettingsPage', () => {
     await settle();
     expect(storage.writes).toEqual(before);
     expect(sent).toEqual([]);
+  });
+
+  it('a code that is not among the favourites says so, without toggles or trash button', async () => {
+    const { fixture } = await open();
+    fixture.componentRef.setInput('code', 'ckl0000hs9');
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('app-load-failed p')?.textContent?.trim()).toBe(
+      'Deze favoriet is niet gevonden.',
+    );
+    expect(el.querySelector('app-load-failed ion-button')).toBeNull();
+    expect(el.querySelector('ion-toggle')).toBeNull();
+    expect(el.querySelector('ion-toolbar [aria-label="Verwijderen"]')).toBeNull();
   });
 
   it('in a browser leaving stores the flags and sends nothing', async () => {

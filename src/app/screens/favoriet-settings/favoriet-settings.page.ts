@@ -8,7 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
 import {
   AlertController,
@@ -29,6 +29,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { Observable, filter, firstValueFrom, take } from 'rxjs';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { Favoriet } from '../../core/models';
 import { clubOf, FavorietenService } from '../../favourites/favorieten.service';
 import { FcmService } from '../../favourites/fcm.service';
@@ -62,6 +63,7 @@ type ClubFlag = 'push_club_nieuws' | 'feed_club_nieuws';
     IonList,
     IonItem,
     IonToggle,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -82,6 +84,12 @@ export class FavorietSettingsPage implements ViewWillLeave {
   /** The favourite's own flags as edited; null once it has been removed. */
   protected readonly settings = signal<FavoriteSettings | null>({});
   protected readonly settingsVereniging = signal<VerenigingSettings>({});
+  /** The list came, without this favourite (removed meanwhile, or an old link). */
+  protected readonly notFound = signal(false);
+  /** No list because its fetch failed. */
+  protected readonly listFailed = toSignal(this.favorietenService.fetchFailed, {
+    initialValue: false,
+  });
   /** Set once the stored values have been read: only then may leaving write them back. */
   private readonly loaded = signal(false);
   private opening = 0;
@@ -133,6 +141,10 @@ export class FavorietSettingsPage implements ViewWillLeave {
     await alert.present();
   }
 
+  protected retryList(): void {
+    this.favorietenService.refreshFavorieten().subscribe();
+  }
+
   ionViewWillLeave(): void {
     void this.store();
   }
@@ -147,6 +159,7 @@ export class FavorietSettingsPage implements ViewWillLeave {
     const opening = ++this.opening;
     this.loaded.set(false);
     this.favorite.set(null);
+    this.notFound.set(false);
     this.settings.set({});
     this.settingsVereniging.set({});
     if (!code) return;
@@ -165,7 +178,10 @@ export class FavorietSettingsPage implements ViewWillLeave {
     }
     if (opening !== this.opening) return;
     const favoriet = list.find((f) => f.code === code);
-    if (!favoriet) return;
+    if (!favoriet) {
+      this.notFound.set(true);
+      return;
+    }
     this.favorite.set(favoriet);
     const settings = await this.settingsStorage.getFavoriteSettings(favoriet.code);
     const club =

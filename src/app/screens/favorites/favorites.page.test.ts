@@ -48,6 +48,8 @@ describe('TabFavoritesPage', () => {
             favorieten: new BehaviorSubject(list),
             updateFavorietPositie,
             refreshFavorieten,
+            retryIfFailed,
+            fetchFailed,
             alreadyGettingFavs: false,
           },
         },
@@ -70,6 +72,8 @@ describe('TabFavoritesPage', () => {
   }
   const updateFavorietPositie = vi.fn().mockResolvedValue(undefined);
   const refreshFavorieten = vi.fn(() => new BehaviorSubject<void>(undefined));
+  const retryIfFailed = vi.fn();
+  const fetchFailed = new BehaviorSubject(false);
 
   function teamFavourite(code: string, positie: number): FavorietTeam {
     const favoriet = new FavorietTeam();
@@ -114,6 +118,22 @@ describe('TabFavoritesPage', () => {
     expect(refreshFavorieten).not.toHaveBeenCalled();
     fixture.componentInstance.ionViewDidEnter();
     expect(refreshFavorieten).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a list because its fetch failed: a message instead of the placeholder, whose retry fetches again', async () => {
+    refreshFavorieten.mockClear();
+    fetchFailed.next(true);
+    try {
+      const { el } = await open(AuthStatus.Authenticated, null, {});
+      expect(el.querySelector('ion-skeleton-text')).toBeNull();
+      expect(el.querySelector('app-load-failed p')?.textContent?.trim()).toBe(
+        'Je favorieten konden niet worden geladen.',
+      );
+      (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+      expect(refreshFavorieten).toHaveBeenCalledTimes(1);
+    } finally {
+      fetchFailed.next(false);
+    }
   });
 
   it('the settings icon opens the settings and not the detail screen; a row opens its detail', async () => {

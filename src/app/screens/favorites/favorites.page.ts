@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import {
   IonAvatar,
@@ -29,6 +29,7 @@ import {
 import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, settingsOutline } from 'ionicons/icons';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { ApiService } from '../../core/api.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { Favoriet, FavorietTeam, FavorietVereniging } from '../../core/models';
@@ -85,6 +86,7 @@ const DETAIL_ROUTES = {
     IonReorderGroup,
     IonReorder,
     IonSkeletonText,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -104,6 +106,10 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
   protected readonly signedOut = signal(true);
   /** Whether a list has arrived since signing in; until then a placeholder shows. */
   protected readonly received = signal(false);
+  /** No list because its fetch failed: a message with a way to try again. */
+  protected readonly failed = toSignal(this.favorietenService.fetchFailed, {
+    initialValue: false,
+  });
   protected readonly subLine = subLine;
   private entered = false;
 
@@ -126,7 +132,13 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
     const service = this.favorietenService;
     if (again && !this.signedOut() && !this.received() && !service.alreadyGettingFavs) {
       service.refreshFavorieten().subscribe();
+    } else {
+      service.retryIfFailed();
     }
+  }
+
+  protected retry(): void {
+    this.favorietenService.refreshFavorieten().subscribe();
   }
 
   protected login(): void {

@@ -84,6 +84,11 @@ async function show(feedItem: FeedItem) {
   return { fixture, el, before, text };
 }
 
+interface NodeEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+
 const scripts = () => [...document.querySelectorAll('script[id^="kob_"]')].map((s) => s.id);
 
 describe('FeedDetailsComponent', () => {
@@ -139,12 +144,78 @@ describe('FeedDetailsComponent', () => {
     ]);
   });
 
-  it('keeps the feed fields when the detail cannot be read, and reports the failure', async () => {
-    const { errors } = setup(() => Promise.reject(httpFailure(500)));
-    const { text, el } = await show(item('1'));
+  it('keeps the feed fields when the detail cannot be read, says so, and tries again', async () => {
+    const { errors, http } = setup(() => Promise.reject(httpFailure(500)));
+    const { text, el, fixture } = await show(item('1'));
     expect(text()).toContain('Snippet uit de feed');
+    expect(text()).toContain('Het volledige artikel kon niet worden geladen.');
     expect(el.querySelector('.copyright')).toBeNull();
-    expect(errors).toHaveLength(1);
+    expect(el.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(errors).toEqual([]);
+
+    http.handler = () => ok(DETAILS['1']);
+    el.querySelector<HTMLElement>('app-load-failed ion-button')?.click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text()).toContain('Artikel 1');
+    });
+    expect(text()).not.toContain('kon niet worden geladen');
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('shows placeholders for the article while it is on its way', async () => {
+    setup(() => new Promise(() => undefined));
+    const { el, text } = await show(item('1'));
+    expect(el.querySelector('.article-loading[aria-busy="true"] ion-skeleton-text')).not.toBeNull();
+    expect(text()).toContain('Snippet uit de feed');
+  });
+
+  it.each([
+    ['a detail without content', item('5')],
+    ['an item without a number', { ...item('1'), id: 'nieuws' }],
+  ])('takes %s as what the feed gave, with no error and no offer to try again', async (_n, it) => {
+    const { errors } = setup((request) =>
+      /\/5\.json$/.test(request.url) ? ok({ data: { title: 'x' } }) : ok(DETAILS['1']),
+    );
+    const { el, text } = await show(it);
+    expect(text()).toContain('Snippet uit de feed');
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('left before the article arrives, takes it without an error', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
+    const { errors } = setup(() => new Promise((resolve) => (answer = resolve)));
+    // A render hook registered on a destroyed view throws in the answer's callback, where only
+    // the runtime sees it.
+    const { process } = globalThis as unknown as { process: NodeEvents };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const fixture = TestBed.createComponent(FeedDetailsComponent);
+      fixture.componentRef.setInput('item', item('1'));
+      fixture.detectChanges();
+      fixture.destroy();
+      answer(ok(DETAILS['1']));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(scripts()).toEqual([]);
+  });
+
+  it('puts the placeholder picture in place of one that fails to load', async () => {
+    setup();
+    const { el, fixture } = await show({ ...item('3'), imageUrl: 'https://img.example/kapot.png' });
+    el.querySelector('.picture img')?.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(el.querySelector('.picture img')?.getAttribute('src')).toBe(
+      '../../../assets/bal_clublogo_424x200.png',
+    );
   });
 });
 

@@ -5,7 +5,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   DOCUMENT,
-  ErrorHandler,
   Injector,
   OnInit,
   afterNextRender,
@@ -16,23 +15,27 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonSkeletonText } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
-import { FeedItem } from '../../news/models';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
+import { FeedItem, PLACEHOLDER_IMAGE } from '../../news/models';
 import { NEWS_SETTINGS } from '../../news/news-settings';
 import { NewsItemChanges } from '../../news/news-item-changes.service';
 import { openExternal } from '../../news/open-external';
-import { PlexanoApiService } from '../../news/plexano-api.service';
+import { NoNewsArticle, PlexanoApiService } from '../../news/plexano-api.service';
 import { SafeNewsHtmlPipe } from '../../news/safe-news-html.pipe';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { loadEmbedScript } from './embed-scripts';
 
 register();
 
+/** The website's article: on its way, shown, not there to be had, or failed to arrive. */
+type ArticleState = 'loading' | 'shown' | 'none' | 'failed';
+
 /** A national news item in full: the feed's fields at once, the website's article when it comes. */
 @Component({
   selector: 'app-feed-details',
   templateUrl: './feed-details.component.html',
   styleUrl: './feed-details.component.scss',
-  imports: [IonSkeletonText, IonButton, SafeNewsHtmlPipe],
+  imports: [IonSkeletonText, IonButton, SafeNewsHtmlPipe, LoadFailedComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(click)': 'onHtmlClick($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,33 +45,57 @@ export class FeedDetailsComponent implements OnInit {
   /** The same shared object as `item`, redrawn whenever it is completed. */
   protected readonly newsItem = signal<FeedItem | null>(null, { equal: () => false });
   protected readonly imageLoaded = signal(false);
+  /** The picture could not be loaded: the placeholder picture stands in, not an endless shimmer. */
+  protected readonly imageFailed = signal(false);
+  protected readonly placeholderImage = PLACEHOLDER_IMAGE;
+  protected readonly article = signal<ArticleState>('loading');
   private readonly plexano = inject(PlexanoApiService);
   private readonly browser = inject(SystemBrowserService);
   private readonly settings = inject(NEWS_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     inject(NewsItemChanges)
-      .changes.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .changes.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((changed) => {
         if (changed === this.newsItem()) this.newsItem.set(changed);
       });
   }
 
   ngOnInit(): void {
-    const item = this.item();
-    this.newsItem.set(item);
-    this.plexano.getNewsDetail(item).then(
+    this.newsItem.set(this.item());
+    this.loadArticle();
+  }
+
+  protected loadArticle(): void {
+    this.article.set('loading');
+    this.plexano.getNewsDetail(this.item()).then(
       (completed) => {
+        // Left before the article came: this view can take no render hook any more.
+        if (this.destroyRef.destroyed) return;
         this.newsItem.set(completed);
+        this.article.set('shown');
         this.cdr.markForCheck();
         afterNextRender(() => this.loadEmbeds(completed), { injector: this.injector });
       },
-      (error: unknown) => this.errorHandler.handleError(error),
+      (failure: unknown) => {
+        if (this.destroyRef.destroyed) return;
+        // The feed's fields stay either way; only a failure is worth another try.
+        this.article.set(failure instanceof NoNewsArticle ? 'none' : 'failed');
+        console.log(
+          'News article not loaded',
+          failure instanceof Error ? failure.message : failure,
+        );
+      },
     );
+  }
+
+  protected pictureFailed(): void {
+    this.imageLoaded.set(false);
+    this.imageFailed.set(true);
   }
 
   private loadEmbeds(item: FeedItem): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, EMPTY } from 'rxjs';
 import { FakeAlertController } from '../../../testing/core-fakes';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { ApiService } from '../../core/api.service';
@@ -160,7 +160,14 @@ function open(
   const status = new BehaviorSubject<AuthStatus>(initial);
   const favorieten = new BehaviorSubject<Favoriet[] | null>(null);
   const auth = { status, login: vi.fn() };
-  const favorietenService = { favorieten, clickAddFavorite: vi.fn() };
+  const fetchFailed = new BehaviorSubject(false);
+  const favorietenService = {
+    favorieten,
+    fetchFailed,
+    clickAddFavorite: vi.fn(),
+    retryIfFailed: vi.fn(),
+    refreshFavorieten: vi.fn(() => EMPTY),
+  };
   const calendar = { addToCalander: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -188,6 +195,7 @@ function open(
     favorieten,
     auth,
     favorietenService,
+    fetchFailed,
     calendar,
     fixture,
     page,
@@ -383,7 +391,13 @@ describe('TabMatchesPage', () => {
       false,
       'Log in om jouw officialwedstrijden te bekijken',
     ],
-    ['another failure keeps the placeholder', { status: 500 }, null, true, ''],
+    [
+      'another failure says so, with a way to try again',
+      { status: 500 },
+      null,
+      true,
+      'Je officialwedstrijden konden niet worden geladen.',
+    ],
   ] as const)('officials: %s', async (_name, failure, shown, signedIn, text) => {
     const { page, favorieten, api, el, render, ids } = open({}, ['officials']);
     favorieten.next(favs(teamA));
@@ -397,6 +411,49 @@ describe('TabMatchesPage', () => {
     expect(ids()).toEqual(shown);
     expect(page.isAuthenticated()).toBe(signedIn);
     expect(el.textContent).toContain(text);
+  });
+
+  it('a team whose matches failed says so in their place, the other team’s show; its retry brings them', async () => {
+    const { page, favorieten, api, el, render, ids } = open(twoTeams, [`team:${teamA.code}`]);
+    favorieten.next(favs(teamA, teamB));
+    await render();
+    api.rejectAll(`team:${teamA.code}`, { status: 503 });
+    await render();
+    const failures = () =>
+      [...el.querySelectorAll('app-load-failed p')].map((p) => p.textContent?.trim());
+    expect(failures()).toEqual(['De wedstrijden van Aa HS 1 konden niet worden geladen.']);
+    expect(ids()).toEqual(['6']);
+
+    // Choosing the team asks again; failing again, its message stands alone in the list's place.
+    page.selectTeam(page.favorieteTeams()[1]);
+    await render();
+    expect(failures()).toEqual([]);
+    api.rejectAll(`team:${teamA.code}`, { status: 503 });
+    await render();
+    expect(failures()).toEqual(['De wedstrijden van Aa HS 1 konden niet worden geladen.']);
+    expect(el.querySelector('app-match-list')).toBeNull();
+
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+    await render();
+    expect(failures()).toEqual([]);
+    expect(ids()).toBeNull();
+    api.resolveAll(`team:${teamA.code}`, twoTeams[`team:${teamA.code}`]);
+    await render();
+    expect(ids()).toEqual(['3']);
+  });
+
+  it('without a list because the favourites could not be fetched: a message whose retry asks again', async () => {
+    const { el, render, fetchFailed, favorietenService } = open();
+    await render();
+    expect(el.querySelector('app-match-list')).not.toBeNull();
+    fetchFailed.next(true);
+    await render();
+    expect(el.querySelector('app-match-list')).toBeNull();
+    expect(el.querySelector('app-load-failed p')?.textContent?.trim()).toBe(
+      'Je favorieten konden niet worden geladen.',
+    );
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+    expect(favorietenService.refreshFavorieten).toHaveBeenCalledTimes(1);
   });
 
   it('officials: signing in while on that tab shows them, also without favourite teams', async () => {

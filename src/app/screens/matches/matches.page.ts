@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
@@ -25,6 +25,7 @@ import { ApiService } from '../../core/api.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { failureStatus } from '../../core/http.service';
 import { Favoriet, Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import {
@@ -102,6 +103,7 @@ class Pending {
     MatchListComponent,
     RankingListComponent,
     OfflineNoteComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -137,6 +139,18 @@ export class TabMatchesPage implements ViewDidEnter {
   protected readonly kept = keptSince();
   /** A list has come from the favourites stream since the last sign-out. */
   readonly favorietenReceived = signal(false);
+  /** No list because its fetch failed. */
+  protected readonly favorietenFailed = toSignal(this.favorietenService.fetchFailed, {
+    initialValue: false,
+  });
+  /** Teams and poules whose matches could not be fetched, by code. */
+  readonly failedTeams = signal<ReadonlySet<string>>(new Set());
+  readonly failedPoules = signal<ReadonlySet<string>>(new Set());
+  /** Poules whose standings rows could not be fetched, by code. */
+  readonly failedStandings = signal<ReadonlySet<string>>(new Set());
+  /** The shown standings' list of poules (or a club's teams) could not be fetched. */
+  readonly standFailed = signal(false);
+  readonly officialsFailed = signal(false);
 
   /** Every match fetched for teams and poules, one copy each, the newest. */
   wedstrijden: Wedstrijd[] = [];
@@ -148,6 +162,29 @@ export class TabMatchesPage implements ViewDidEnter {
     const team = this.selectedFavoriet();
     return !!team && !isAll(team);
   });
+  /** The teams of the selection whose matches failed; the others' matches show. */
+  protected readonly teamsFailedShown = computed(() =>
+    this.shownEntries(this.selectedFavoriet(), this.favorieteTeams()).filter((t) =>
+      this.failedTeams().has(t.code),
+    ),
+  );
+  protected readonly allTeamsFailed = computed(
+    () =>
+      this.teamsFailedShown().length > 0 &&
+      this.teamsFailedShown().length ===
+        this.shownEntries(this.selectedFavoriet(), this.favorieteTeams()).length,
+  );
+  protected readonly poulesFailedShown = computed(() =>
+    this.shownEntries(this.selectedFavorietPoule(), this.favorietePoules()).filter((p) =>
+      this.failedPoules().has(p.code),
+    ),
+  );
+  protected readonly allPoulesFailed = computed(
+    () =>
+      this.poulesFailedShown().length > 0 &&
+      this.poulesFailedShown().length ===
+        this.shownEntries(this.selectedFavorietPoule(), this.favorietePoules()).length,
+  );
   protected readonly sameCode = (a: { code: string } | null, b: { code: string } | null) =>
     !!a && !!b && a.code === b.code;
 
@@ -180,6 +217,8 @@ export class TabMatchesPage implements ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.matches;
+    // A list that could not be fetched at start is asked for again on each entry.
+    this.favorietenService.retryIfFailed();
     const route = this.navState.matchesNavigationRoute;
     if (!route) return;
     this.navState.matchesNavigationRoute = null;
@@ -254,6 +293,24 @@ export class TabMatchesPage implements ViewDidEnter {
     this.favorietenService.clickAddFavorite(tab);
   }
 
+  retryFavorieten(): void {
+    this.favorietenService.refreshFavorieten().subscribe();
+  }
+
+  retryTeam(team: Team): void {
+    this.fetchTeam(team);
+    this.refreshList();
+  }
+
+  retryPoule(poule: Poule): void {
+    this.fetchPoule(poule.code);
+    this.refreshList();
+  }
+
+  retryStanding(poule: Poule): void {
+    this.fetchStandings([poule]);
+  }
+
   onSearchClick(): void {
     const tab = this.tabMappingSearch[this.tab()];
     void this.router.navigateByUrl(tab ? `/zoeken/${tab}` : '/zoeken');
@@ -294,6 +351,11 @@ export class TabMatchesPage implements ViewDidEnter {
       this.poulesRequested.clear();
       this.pendingTeams.clear();
       this.pendingPoules.clear();
+      this.failedTeams.set(new Set());
+      this.failedPoules.set(new Set());
+      this.failedStandings.set(new Set());
+      this.standFailed.set(false);
+      this.officialsFailed.set(false);
     }
   }
 
@@ -324,27 +386,42 @@ export class TabMatchesPage implements ViewDidEnter {
       : entries.filter((e) => e === selected);
   }
 
+  /** What the view shows for a selection: every favourite for the all-entry, else the one. */
+  private shownEntries<T extends { code: string }>(selected: T | null, entries: readonly T[]): T[] {
+    if (!selected) return [];
+    return isAll(selected) ? entries.filter((e) => !isAll(e)) : [selected];
+  }
+
   onFavorietTeamChanged(): void {
-    const session = this.session;
     for (const team of this.chosen(this.selectedFavoriet(), this.favorieteTeams())) {
-      this.indexTeamPoules.set(team.code, new Set());
-      this.pendingTeams.start(team.code);
-      this.api.getWedstrijdenTeam(team.code).then(
-        (wedstrijden) => {
-          if (session !== this.session) return;
-          this.kept.track(wedstrijden, `team:${team.code}`);
-          this.pendingTeams.end(team.code);
-          this.append(wedstrijden);
-          const poules = this.indexTeamPoules.get(team.code) ?? new Set<string>();
-          for (const w of wedstrijden) if (w.poule) poules.add(w.poule.code);
-          this.indexTeamPoules.set(team.code, poules);
-          this.refreshList();
-        },
-        () => {
-          if (session === this.session) this.pendingTeams.end(team.code);
-        },
-      );
+      this.fetchTeam(team);
     }
+  }
+
+  private fetchTeam(team: Team): void {
+    const session = this.session;
+    this.indexTeamPoules.set(team.code, new Set());
+    this.pendingTeams.start(team.code);
+    this.failedTeams.update((codes) => without(codes, team.code));
+    this.api.getWedstrijdenTeam(team.code).then(
+      (wedstrijden) => {
+        if (session !== this.session) return;
+        this.kept.track(wedstrijden, `team:${team.code}`);
+        this.pendingTeams.end(team.code);
+        this.append(wedstrijden);
+        const poules = this.indexTeamPoules.get(team.code) ?? new Set<string>();
+        for (const w of wedstrijden) if (w.poule) poules.add(w.poule.code);
+        this.indexTeamPoules.set(team.code, poules);
+        this.refreshList();
+      },
+      () => {
+        if (session !== this.session) return;
+        this.pendingTeams.end(team.code);
+        this.failedTeams.update((codes) => new Set([...codes, team.code]));
+        // The list no longer waits for this team; the officials' list has nothing of it.
+        if (this.tab() !== 'officials') this.refreshList();
+      },
+    );
   }
 
   onFavorietPouleChanged(): void {
@@ -367,6 +444,7 @@ export class TabMatchesPage implements ViewDidEnter {
     const session = this.session;
     this.poulesRequested.add(code);
     this.pendingPoules.start(code);
+    this.failedPoules.update((codes) => without(codes, code));
     this.api.getWedstrijden(code).then(
       (wedstrijden) => {
         if (session !== this.session) return;
@@ -379,6 +457,8 @@ export class TabMatchesPage implements ViewDidEnter {
         if (session !== this.session) return;
         this.pendingPoules.end(code);
         this.poulesRequested.delete(code);
+        this.failedPoules.update((codes) => new Set([...codes, code]));
+        if (this.tab() !== 'officials') this.refreshList();
       },
     );
   }
@@ -432,26 +512,24 @@ export class TabMatchesPage implements ViewDidEnter {
     if (this.tabSegment() !== 'stand' || !club) return;
     const run = ++this.verenigingenRun;
     this.poulesVerenigingen.set(null);
-    this.api.getTeams(club.code).then(
-      (teams) => {
-        if (run !== this.verenigingenRun) return;
-        this.kept.track(teams, `teams:${club.code}`);
-        if (teams.length === 0) this.poulesVerenigingen.set([]);
-        for (const team of teams) {
-          this.api.getPoules(team.code).then(
-            (poules) => {
-              if (run !== this.verenigingenRun) return;
-              this.kept.track(poules, `poules:${team.code}`);
-              const { list, added } = addClubPoules(this.poulesVerenigingen() ?? [], team, poules);
-              this.poulesVerenigingen.set(list);
-              this.fetchStandings(added);
-            },
-            () => undefined,
-          );
-        }
-      },
-      () => undefined,
-    );
+    this.standFailed.set(false);
+    const failed = () => {
+      if (run === this.verenigingenRun) this.standFailed.set(true);
+    };
+    this.api.getTeams(club.code).then((teams) => {
+      if (run !== this.verenigingenRun) return;
+      this.kept.track(teams, `teams:${club.code}`);
+      if (teams.length === 0) this.poulesVerenigingen.set([]);
+      for (const team of teams) {
+        this.api.getPoules(team.code).then((poules) => {
+          if (run !== this.verenigingenRun) return;
+          this.kept.track(poules, `poules:${team.code}`);
+          const { list, added } = addClubPoules(this.poulesVerenigingen() ?? [], team, poules);
+          this.poulesVerenigingen.set(list);
+          this.fetchStandings(added);
+        }, failed);
+      }
+    }, failed);
   }
 
   refreshListPoules(): void {
@@ -460,6 +538,7 @@ export class TabMatchesPage implements ViewDidEnter {
     const segment = this.tabSegment();
     if (segment === 'stand') {
       this.poulesFilteredRun++;
+      this.standFailed.set(false);
       // A poule that stayed selected across a rebuild still has its standings.
       const list = uniquePoules(
         isAll(selected) ? this.favorietePoules().filter((p) => !isAll(p)) : [selected],
@@ -477,6 +556,7 @@ export class TabMatchesPage implements ViewDidEnter {
   refreshListOfficials(): void {
     const run = ++this.officialsRun;
     this.wedstrijdenFiltered.set(null);
+    this.officialsFailed.set(false);
     this.api.getWedstrijdenAlsOfficial().then(
       (wedstrijden) => {
         // The list is shared with the other views: a late answer must not land there.
@@ -486,6 +566,7 @@ export class TabMatchesPage implements ViewDidEnter {
       (failure: unknown) => {
         if (run !== this.officialsRun || this.tab() !== 'officials') return;
         if (failureStatus(failure) === 401) this.isAuthenticated.set(false);
+        else this.officialsFailed.set(true);
       },
     );
   }
@@ -494,6 +575,7 @@ export class TabMatchesPage implements ViewDidEnter {
   private collectStandings(teamCodes: readonly string[]): void {
     const run = ++this.poulesFilteredRun;
     this.poulesFiltered.set(teamCodes.length === 0 ? [] : null);
+    this.standFailed.set(false);
     for (const code of teamCodes) {
       this.api.getPoules(code).then(
         (poules) => {
@@ -503,7 +585,9 @@ export class TabMatchesPage implements ViewDidEnter {
           this.poulesFiltered.set(list);
           this.fetchStandings(added);
         },
-        () => undefined,
+        () => {
+          if (run === this.poulesFilteredRun) this.standFailed.set(true);
+        },
       );
     }
   }
@@ -511,14 +595,27 @@ export class TabMatchesPage implements ViewDidEnter {
   /** The table reads the rows from the poule records; a new list makes it draw them. */
   private fetchStandings(poules: readonly Poule[]): void {
     for (const poule of poules) {
+      this.failedStandings.update((codes) => without(codes, poule.code));
+      const session = this.session;
       this.api.getPouleindelingen(poule).then(
         (rows) => {
           this.kept.track(rows, `stand:${poule.code}`);
           this.poulesFiltered.update((list) => list && [...list]);
           this.poulesVerenigingen.update((list) => list && [...list]);
         },
-        () => undefined,
+        () => {
+          if (session !== this.session) return;
+          // The table of that poule says so, with a way to try again.
+          this.failedStandings.update((codes) => new Set([...codes, poule.code]));
+        },
       );
     }
   }
+}
+
+function without(codes: ReadonlySet<string>, code: string): ReadonlySet<string> {
+  if (!codes.has(code)) return codes;
+  const rest = new Set(codes);
+  rest.delete(code);
+  return rest;
 }

@@ -14,13 +14,16 @@ import { EventBus } from '../../platform/event-bus.service';
 import { OAuthCallbackPage } from './oauth-callback.page';
 
 async function open(
-  query: { code?: string; state?: string },
+  query: { code?: string; state?: string; error?: string },
   {
     native = false,
     answer = () => ok({ access_token: 'A', expires_in: 60, refresh_token: 'R' }),
+    returnTo,
   }: {
     native?: boolean;
     answer?: FakeHttpService['handler'];
+    /** Where the pending sign-in was started. */
+    returnTo?: string;
   } = {},
 ) {
   const http = new FakeHttpService();
@@ -30,11 +33,21 @@ async function open(
     providers: provideCoreFakes(http, alerts),
   });
   TestBed.inject(FakePlatformService).native = native;
-  TestBed.inject(FakeStorageService).values.set(
-    PENDING_LOGIN_KEY,
-    JSON.stringify({ state: 'good', verifier: 'v' }),
-  );
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+  const storage = TestBed.inject(FakeStorageService);
+  storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 'good', verifier: 'v', returnTo }));
+  // The order of alerts and navigations: an alert must be up before the screen is left.
+  const steps: string[] = [];
+  const present = alerts.create.bind(alerts);
+  vi.spyOn(alerts, 'create').mockImplementation(async (options) => {
+    const alert = await present(options);
+    return { ...alert, present: () => alert.present().then(() => void steps.push('alert')) };
+  });
+  const navigate = vi
+    .spyOn(TestBed.inject(Router), 'navigateByUrl')
+    .mockImplementation(async (url) => {
+      steps.push(`to ${String(url)}`);
+      return true;
+    });
   const published: unknown[] = [];
   TestBed.inject(EventBus).subscribe('events:login:successful', (payload) =>
     published.push(payload),
@@ -45,10 +58,13 @@ async function open(
   const fixture = TestBed.createComponent(OAuthCallbackPage);
   if (query.code !== undefined) fixture.componentRef.setInput('code', query.code);
   if (query.state !== undefined) fixture.componentRef.setInput('state', query.state);
+  if (query.error !== undefined) fixture.componentRef.setInput('error', query.error);
   fixture.detectChanges();
   await new Promise((resolve) => setTimeout(resolve, 0));
   await fixture.whenStable();
-  return { http, alerts, navigate, published, statuses };
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { http, alerts, navigate, published, statuses, steps, storage, el };
 }
 
 describe('OAuthCallbackPage', () => {
@@ -58,8 +74,8 @@ describe('OAuthCallbackPage', () => {
   it.each([
     ['without a code', {}],
     ['with a code of blanks', { code: '   ', state: 'good' }],
-  ])('%s shows the failure and sends nothing', async (_name, query) => {
-    const { http, alerts, navigate } = await open(query);
+  ])('%s shows the failure, sends nothing and then leads home', async (_name, query) => {
+    const { http, alerts, navigate, steps } = await open(query);
     expect(alerts.last()).toMatchObject({
       header: 'Inloggen mislukt',
       subHeader: 'Mislukt',
@@ -67,7 +83,47 @@ describe('OAuthCallbackPage', () => {
       buttons: ['OK'],
     });
     expect(http.sent).toEqual([]);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+    expect(steps).toEqual(['alert', 'to /']);
+  });
+
+  describe('when the login server sends an error instead of a code', () => {
+    const FAVORITES = '/main-tabs/tabs/tabFavorites';
+
+    it.each([
+      ['cancelled, back where it started', 'access_denied', 'good', FAVORITES, [`to ${FAVORITES}`]],
+      ['cancelled, started nowhere known', 'access_denied', 'good', undefined, ['to /']],
+      ['cancelled, with a state not ours', 'access_denied', 'forged', FAVORITES, ['to /']],
+      [
+        'cancelled, to no address outside the app',
+        'access_denied',
+        'good',
+        '//evil.example',
+        ['to /'],
+      ],
+      ['a failure of the server', 'server_error', 'good', FAVORITES, ['alert', 'to /']],
+    ])('%s', async (_name, error, state, returnTo, expected) => {
+      const { http, alerts, steps, storage, statuses } = await open({ error, state }, { returnTo });
+      expect(steps).toEqual(expected);
+      expect(http.sent).toEqual([]);
+      expect(storage.values.has(PENDING_LOGIN_KEY)).toBe(false);
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+      if (expected.includes('alert')) {
+        expect(alerts.last()).toMatchObject({
+          header: 'Inloggen mislukt',
+          message:
+            'Inloggen is mislukt: de inlogserver gaf een foutmelding (server_error). Probeer het later opnieuw.',
+        });
+      }
+    });
+  });
+
+  it('says what it is doing while it completes, never a blank page', async () => {
+    const { el } = await open(
+      { code: 'C1', state: 'good' },
+      { answer: () => new Promise(() => undefined) },
+    );
+    expect(el.textContent).toContain('Bezig met inloggen');
   });
 
   it('spends the code, announces the sign-in and goes home', async () => {
@@ -125,5 +181,13 @@ describe('OAuthCallbackPage', () => {
     expect(http.sent).toEqual([]);
     expect(alerts.opened).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('inside the phone app still offers a way on', async () => {
+    const { el, navigate } = await open({}, { native: true });
+    const button = el.querySelector('ion-button');
+    expect(button?.textContent).toContain('Naar het dashboard');
+    button?.dispatchEvent(new MouseEvent('click'));
+    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
   });
 });

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonContent } from '@ionic/angular';
+import { AlertController, IonButton, IonContent } from '@ionic/angular';
 import {
   AuthService,
   INVALID_STATE,
+  LOGIN_CANCELLED,
   LOGIN_SUCCESSFUL_EVENT,
   failureDetail,
 } from '../../core/auth.service';
@@ -12,16 +13,32 @@ import { PlatformService } from '../../platform/platform.service';
 
 export const NO_CODE_RECEIVED = 'No code received';
 
+/** The detail of the failure alert when the login server answered with an error of its own. */
+export function loginServerError(error: string): string {
+  return `de inlogserver gaf een foutmelding (${error}). Probeer het later opnieuw.`;
+}
+
 /** Completes a sign-in in a browser: the login server sends the user back here with a code. */
 @Component({
   selector: 'app-oauth-callback',
-  template: '<ion-content />',
-  imports: [IonContent],
+  template: `
+    <ion-content class="ion-padding">
+      @if (inert) {
+        <p>Hier valt niets in te loggen.</p>
+        <ion-button (click)="leave()">Naar het dashboard</ion-button>
+      } @else {
+        <p>Bezig met inloggen…</p>
+      }
+    </ion-content>
+  `,
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OAuthCallbackPage implements OnInit {
   readonly code = input<string | undefined>();
   readonly state = input<string | undefined>();
+  /** Set by the login server instead of `code` when it did not sign the user in. */
+  readonly error = input<string | undefined>();
 
   private readonly auth = inject(AuthService);
   private readonly bus = inject(EventBus);
@@ -29,16 +46,31 @@ export class OAuthCallbackPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
 
+  /** On a phone the in-app browser flow completes the sign-in itself; this screen only leads on. */
+  protected readonly inert = this.platform.isNative();
+
   ngOnInit(): void {
-    // On a phone the in-app browser flow completes the sign-in itself.
-    if (this.platform.isNative()) return;
+    if (this.inert) return;
     void this.complete();
   }
 
   private async complete(): Promise<void> {
     const code = this.code()?.trim();
+    const error = this.error()?.trim();
+    if (!code && error) {
+      const returnTo = await this.auth.endWebLogin(this.state() ?? null);
+      // Cancelled on the login page: back to where the sign-in started, without a word.
+      if (error === LOGIN_CANCELLED) {
+        await this.leave(returnTo);
+        return;
+      }
+      await this.showFailure(loginServerError(error));
+      await this.leave();
+      return;
+    }
     if (!code) {
       await this.showFailure(NO_CODE_RECEIVED);
+      await this.leave();
       return;
     }
     // A code that answers no request of ours is not spent.
@@ -68,8 +100,9 @@ export class OAuthCallbackPage implements OnInit {
     await alert.present();
   }
 
-  // The callback address is replaced, so going back cannot offer the code again.
-  private async leave(): Promise<void> {
-    await this.router.navigateByUrl('/', { replaceUrl: true });
+  // The callback address is replaced, so going back cannot offer the code again. The alert
+  // stays open over the next screen until the user closes it.
+  protected async leave(target = '/'): Promise<void> {
+    await this.router.navigateByUrl(target, { replaceUrl: true });
   }
 }

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import {
+  FakeHttpService,
+  halList,
+  httpFailure,
+  ok,
+  provideCoreFakes,
+} from '../../../testing/core-fakes';
 import { registerDutchLocale } from '../../platform/locale';
 import { PouleDetailPage } from './poule-detail.page';
 
@@ -15,9 +21,21 @@ const m = (code: string, datum: string | null, status: string) => ({
   ...(datum ? { datum } : {}),
 });
 
-async function open(berekenbaar: boolean) {
+/** The status a request fails with (0: the connection dropped), or null for its answer. */
+type Failing = (url: string) => number | null;
+
+async function open(berekenbaar: boolean, failing: Failing = () => null) {
   const http = new FakeHttpService();
   http.handler = (request) => {
+    const status = failing(request.url);
+    if (status !== null) return Promise.reject(httpFailure(status));
+    if (request.url.includes('pouleindelingen')) {
+      return ok(
+        halList([
+          { omschrijving: 'Eerste', positie: 1, _embedded: { team: { code: 'ckaaaaahs1' } } },
+        ]),
+      );
+    }
     if (request.url.includes('/poules/')) {
       return ok({
         code: 'poule-code-long',
@@ -68,5 +86,91 @@ describe('PouleDetailPage', () => {
     expect(
       [...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim()),
     ).toEqual(['Programma', 'Uitslagen']);
+  });
+});
+
+describe('PouleDetailPage when a request fails', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const retryIn = (el: HTMLElement) => el.querySelector<HTMLElement>('app-load-failed ion-button');
+
+  it.each([
+    {
+      name: 'an unknown poule',
+      status: 404,
+      message: 'Deze poule is niet gevonden.',
+      retry: false,
+    },
+    {
+      name: 'a server error',
+      status: 500,
+      message: 'Deze poule kan nu niet worden geladen.',
+      retry: true,
+    },
+    {
+      name: 'a dropped connection',
+      status: 0,
+      message: 'Deze poule kan nu niet worden geladen.',
+      retry: true,
+    },
+  ])('$name: says so in place of the screen', async ({ status, message, retry }) => {
+    let down = true;
+    const { el, fixture, http, page } = await open(true, (url) =>
+      down && url.includes('/poules/') ? status : null,
+    );
+    expect(el.querySelector('app-load-failed')?.textContent).toContain(message);
+    expect(el.querySelector('app-clubteam-logo, ion-segment, app-match-list')).toBeNull();
+    expect(el.querySelector('[aria-label="Favoriet"]')).toBeNull();
+    expect(!!retryIn(el)).toBe(retry);
+    if (!retry) return;
+
+    down = false;
+    retryIn(el)?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(http.to('/poules/poule-code-long').length).toBe(2);
+    expect(el.querySelector('.titel')?.textContent).toBe('Mix C');
+    expect(page.wedstrijdenFiltered()?.map((w) => w.id)).toEqual(['p0', 'p1']);
+  });
+
+  it('says so in the programme and the results when the matches failed, and fetches them again', async () => {
+    let down = true;
+    const { el, fixture, http, page } = await open(true, (url) =>
+      down && url.includes('/wedstrijden?poule=') ? 503 : null,
+    );
+    expect(el.querySelector('.titel')?.textContent).toBe('Mix C');
+    expect(el.textContent).toContain('Het programma kan nu niet worden geladen.');
+    page.segmentChanged('uitslagen');
+    fixture.detectChanges();
+    expect(el.textContent).toContain('De uitslagen kunnen nu niet worden geladen.');
+
+    down = false;
+    retryIn(el)?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(http.to('/wedstrijden?poule=').length).toBe(2);
+    expect(page.wedstrijdenFiltered()?.map((w) => w.id)).toEqual(['u2', 'u1', 'u0']);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('says so in "Stand" when its rows failed, and fetches only them again', async () => {
+    let down = true;
+    const { el, fixture, http, page } = await open(true, (url) =>
+      down && url.includes('pouleindelingen') ? 0 : null,
+    );
+    page.segmentChanged('stand');
+    await settle();
+    fixture.detectChanges();
+    expect(el.textContent).toContain('De stand kan nu niet worden geladen.');
+    expect(el.querySelector('app-ranking-list')).toBeNull();
+
+    down = false;
+    retryIn(el)?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('app-ranking-list td.naam')?.textContent).toBe('Eerste');
+    expect(http.to('pouleindelingen').length).toBe(2);
+    expect(http.to('/wedstrijden?poule=').length).toBe(1);
   });
 });

@@ -18,6 +18,11 @@ import { ApiService } from '../../core/api.service';
 import { FavorietPoule, Poule, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
 import { favorietStar } from '../../competition/favoriet-star';
+import {
+  LoadFailedComponent,
+  LoadFailure,
+  loadFailure,
+} from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import {
@@ -50,6 +55,7 @@ export type PouleTab = 'programma' | 'uitslagen' | 'stand';
     MatchListComponent,
     RankingListComponent,
     OfflineNoteComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,6 +73,11 @@ export class PouleDetailPage implements OnInit {
   readonly wedstrijdenFiltered = signal<Wedstrijd[] | null>(null);
   /** The standings table's list: this poule alone, renewed when its rows arrive. */
   readonly standPoules = signal<Poule[] | null>(null);
+  /** Why the poule itself could not be shown; null while it loads or once it is there. */
+  readonly failure = signal<LoadFailure | null>(null);
+  /** The matches behind both the programme and the results could not be fetched. */
+  readonly wedstrijdenFailed = signal(false);
+  readonly standFailed = signal(false);
   protected readonly starred = favorietStar(() => this.poule());
   protected readonly kept = keptSince();
 
@@ -78,13 +89,22 @@ export class PouleDetailPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
-    const code = this.poulecode();
-    if (!code) return;
-    try {
-      this.poule.set(this.kept.track(await this.api.getPoule(code)));
-    } catch {
-      return; // Not reported: the placeholders stay.
-    }
+    await this.loadPoule();
+  }
+
+  /** "Opnieuw proberen" after the poule itself failed. */
+  retryPoule(): void {
+    void this.loadPoule();
+  }
+
+  retryWedstrijden(): void {
+    this.wedstrijdenFailed.set(false);
+    this.wedstrijdenRequested = false;
+    this.loadData();
+  }
+
+  retryStand(): void {
+    this.standFailed.set(false);
     this.loadData();
   }
 
@@ -105,17 +125,17 @@ export class PouleDetailPage implements OnInit {
           this.wedstrijden.set(this.kept.track(wedstrijden));
           this.refreshList();
         },
-        () => undefined,
+        () => this.wedstrijdenFailed.set(true),
       );
     } else if (tab !== 'stand' || poule.indelingen) {
       this.refreshList();
-    } else {
+    } else if (!this.standFailed()) {
       void this.api.getPouleindelingen(poule).then(
         (rows) => {
           this.kept.track(rows);
           this.refreshList();
         },
-        () => undefined,
+        () => this.standFailed.set(true),
       );
     }
   }
@@ -142,5 +162,21 @@ export class PouleDetailPage implements OnInit {
     const favoriet = new FavorietPoule();
     favoriet.poule = poule;
     this.favorietenService.clickStarToAddFavorite(favoriet);
+  }
+
+  private async loadPoule(): Promise<void> {
+    const code = this.poulecode();
+    this.failure.set(null);
+    if (!code) {
+      this.failure.set('not-found');
+      return;
+    }
+    try {
+      this.poule.set(this.kept.track(await this.api.getPoule(code)));
+    } catch (failure) {
+      this.failure.set(loadFailure(failure));
+      return;
+    }
+    this.loadData();
   }
 }

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import {
+  FakeHttpService,
+  halList,
+  httpFailure,
+  ok,
+  provideCoreFakes,
+} from '../../../testing/core-fakes';
 import { Poule, Team, Wedstrijd } from '../../core/models';
 import { registerDutchLocale } from '../../platform/locale';
 import { NavState } from '../../shell/nav-state.service';
@@ -80,10 +86,19 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function open(teamcode: string | undefined, poules: unknown[]) {
+/** The status a request fails with (0: the connection dropped), or null for its answer. */
+type Failing = (url: string) => number | null;
+
+async function open(
+  teamcode: string | undefined,
+  poules: unknown[],
+  failing: Failing = () => null,
+) {
   const http = new FakeHttpService();
   http.handler = (request) => {
     const url = request.url;
+    const status = failing(url);
+    if (status !== null) return Promise.reject(httpFailure(status));
     if (url.includes('pouleindelingen'))
       return ok(
         halList([
@@ -172,5 +187,128 @@ describe('TeamDetailPage', () => {
     fixture.detectChanges();
     await settle();
     expect(http.sent[0].url).toContain('/v1/competitie/teams/ckaaaaahs1');
+  });
+});
+
+describe('TeamDetailPage when a request fails', () => {
+  const two = [poule('poule-one-long', 'Een'), poule('poule-two-long', 'Twee')];
+  const retryIn = (el: Element) => el.querySelector<HTMLElement>('app-load-failed ion-button');
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { name: 'an unknown team', status: 404, message: 'Dit team is niet gevonden.', retry: false },
+    {
+      name: 'a server error',
+      status: 503,
+      message: 'Dit team kan nu niet worden geladen.',
+      retry: true,
+    },
+    {
+      name: 'a dropped connection',
+      status: 0,
+      message: 'Dit team kan nu niet worden geladen.',
+      retry: true,
+    },
+  ])('$name: says so in place of the screen', async ({ status, message, retry }) => {
+    let down = true;
+    const { el, fixture, http } = await open('ckaaaaahs1', two, (url) =>
+      down && url.includes('/teams/') ? status : null,
+    );
+    expect(el.querySelector('app-load-failed')?.textContent).toContain(message);
+    expect(el.querySelector('app-clubteam-logo, ion-segment, app-match-list')).toBeNull();
+    // No star for a team that is not shown; the back button stays.
+    expect(el.querySelector('[aria-label="Favoriet"]')).toBeNull();
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(!!retryIn(el)).toBe(retry);
+    if (!retry) return;
+
+    down = false;
+    retryIn(el)?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(http.to('/teams/ckaaaaahs1').length).toBe(2);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelector('app-clubteam-logo h1')?.textContent).toBe('Eigen HS 1');
+    expect(fixture.componentInstance.programmaFiltered()?.map((w) => w.id)).toEqual(['1', '3']);
+  });
+
+  it('says so without a code to look for', async () => {
+    const { el, http } = await open(undefined, two);
+    expect(el.querySelector('app-load-failed')?.textContent).toContain(
+      'Dit team is niet gevonden.',
+    );
+    expect(http.sent).toEqual([]);
+  });
+
+  it('says so in the programme and in the results when the matches failed, and fetches them again', async () => {
+    let down = true;
+    const { el, fixture, page } = await open('ckaaaaahs1', two, (url) =>
+      down && url.includes('wedstrijden?poule=poule-two-long') ? 500 : null,
+    );
+    expect(el.querySelector('app-clubteam-logo h1')?.textContent).toBe('Eigen HS 1');
+    expect(el.textContent).toContain('Het programma kan nu niet worden geladen.');
+    expect(el.querySelector('app-match-list, ion-toggle')).toBeNull();
+    page.segmentChanged('uitslagen');
+    fixture.detectChanges();
+    expect(el.textContent).toContain('De uitslagen kunnen nu niet worden geladen.');
+
+    down = false;
+    retryIn(el)?.click();
+    fixture.detectChanges();
+    // Its placeholders while the matches are on their way again.
+    expect(el.querySelectorAll('app-match-list .skeleton').length).toBe(10);
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(page.uitslagenFiltered()?.map((w) => w.id)).toEqual(['2']);
+    page.segmentChanged('programma');
+    expect(page.programmaFiltered()?.map((w) => w.id)).toEqual(['1', '3']);
+  });
+
+  it('says so in "Stand" when the poules failed, and fetches them again', async () => {
+    let down = true;
+    const { el, fixture, page } = await open('ckaaaaahs1', two, (url) =>
+      down && url.includes('/poules?team=') ? 0 : null,
+    );
+    page.segmentChanged('stand');
+    await settle();
+    fixture.detectChanges();
+    expect(el.textContent).toContain('De stand kan nu niet worden geladen.');
+    expect(el.querySelector('app-ranking-list')).toBeNull();
+
+    down = false;
+    retryIn(el)?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('app-ranking-list td.naam').length).toBe(2);
+  });
+
+  it('says so in the table of a poule whose standings failed, and fetches only those again', async () => {
+    let down = true;
+    const { el, fixture, http, page } = await open('ckaaaaahs1', two, (url) =>
+      down && url.includes('pouleindelingen?poule=poule-two-long') ? 503 : null,
+    );
+    page.segmentChanged('stand');
+    await settle();
+    fixture.detectChanges();
+    const tables = () => [...el.querySelectorAll('section.poule-stand')];
+    expect(tables()[0].querySelector('td.naam')?.textContent).toBe('Eigen HS 1');
+    expect(tables()[1].textContent).toContain('De stand kan nu niet worden geladen.');
+
+    down = false;
+    retryIn(tables()[1])?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(tables().map((t) => t.querySelector('td.naam')?.textContent)).toEqual([
+      'Eigen HS 1',
+      'Eigen HS 1',
+    ]);
+    expect(http.to('pouleindelingen?poule=poule-one-long').length).toBe(1);
+    expect(http.to('pouleindelingen?poule=poule-two-long').length).toBe(2);
   });
 });

@@ -23,6 +23,11 @@ import { FavorietTeam, Poule, Team, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
 import { favorietStar } from '../../competition/favoriet-star';
 import {
+  LoadFailedComponent,
+  LoadFailure,
+  loadFailure,
+} from '../../competition/load-failed/load-failed.component';
+import {
   OfflineNoteComponent,
   keptSince,
 } from '../../competition/offline-note/offline-note.component';
@@ -60,6 +65,7 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
     MatchListComponent,
     RankingListComponent,
     OfflineNoteComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,6 +79,8 @@ export class TeamDetailPage implements OnInit {
 
   protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   readonly team = signal<Team | null>(null);
+  /** Why the team itself could not be shown; null while it loads or once it is there. */
+  readonly failure = signal<LoadFailure | null>(null);
   readonly tab = signal<TeamTab>('programma');
   readonly programma = signal<Wedstrijd[] | null>(null);
   readonly uitslagen = signal<Wedstrijd[] | null>(null);
@@ -87,6 +95,12 @@ export class TeamDetailPage implements OnInit {
   readonly programmaFiltered = signal<Wedstrijd[] | null>(null);
   readonly uitslagenFiltered = signal<Wedstrijd[] | null>(null);
   readonly poulesFiltered = signal<Poule[] | null>(null);
+  /** The matches behind both the programme and the results could not be fetched. */
+  readonly wedstrijdenFailed = signal(false);
+  /** The poules behind the standings could not be fetched. */
+  readonly poulesFailed = signal(false);
+  /** Codes of the poules whose standings rows could not be fetched. */
+  readonly indelingenFailed = signal<ReadonlySet<string>>(new Set());
   protected readonly starred = favorietStar(() => this.team());
   protected readonly kept = keptSince();
   /** Names the choice's popover for screen readers. */
@@ -103,15 +117,29 @@ export class TeamDetailPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
-    const code = this.teamcode() ?? this.navState.team?.code;
-    if (!code) return;
-    try {
-      this.team.set(this.kept.track(await this.api.getTeam(code)));
-    } catch {
-      return; // Not reported: the placeholders stay.
-    }
+    await this.loadTeam();
+  }
+
+  /** "Opnieuw proberen" after the team itself failed. */
+  retryTeam(): void {
+    void this.loadTeam();
+  }
+
+  retryWedstrijden(): void {
+    this.wedstrijdenFailed.set(false);
+    this.wedstrijdenRequested = false;
     this.loadData();
-    this.pouleChanged(this.tab());
+  }
+
+  retryPoules(): void {
+    this.poulesFailed.set(false);
+    this.poulesRequested = false;
+    this.loadData();
+  }
+
+  retryIndelingen(poule: Poule): void {
+    this.markIndelingen(poule, false);
+    this.loadIndelingen(poule);
   }
 
   segmentChanged(value: unknown): void {
@@ -149,7 +177,7 @@ export class TeamDetailPage implements OnInit {
           this.poulesWedstrijden.set([...poules.values()]);
           this.pouleChanged(this.tab());
         },
-        () => undefined,
+        () => this.wedstrijdenFailed.set(true),
       );
     } else if (tab === 'stand' && !this.poulesRequested) {
       this.poulesRequested = true;
@@ -158,19 +186,10 @@ export class TeamDetailPage implements OnInit {
           this.kept.track(poules);
           const kept = poules.filter((p) => p.standBeschikbaar);
           this.poules.set(kept);
-          for (const poule of kept) {
-            // The table shows a poule's rows once they are on the record.
-            void this.api.getPouleindelingen(poule).then(
-              (rows) => {
-                this.kept.track(rows);
-                this.pouleChanged('stand');
-              },
-              () => undefined,
-            );
-          }
+          for (const poule of kept) this.loadIndelingen(poule);
           this.pouleChanged(this.tab());
         },
-        () => undefined,
+        () => this.poulesFailed.set(true),
       );
     }
   }
@@ -197,5 +216,43 @@ export class TeamDetailPage implements OnInit {
     const favoriet = new FavorietTeam();
     favoriet.team = team;
     this.favorietenService.clickStarToAddFavorite(favoriet);
+  }
+
+  private async loadTeam(): Promise<void> {
+    const code = this.teamcode() ?? this.navState.team?.code;
+    this.failure.set(null);
+    // Without a code there is nothing to fetch: no team to show, only the way back.
+    if (!code) {
+      this.failure.set('not-found');
+      return;
+    }
+    try {
+      this.team.set(this.kept.track(await this.api.getTeam(code)));
+    } catch (failure) {
+      this.failure.set(loadFailure(failure));
+      return;
+    }
+    this.loadData();
+    this.pouleChanged(this.tab());
+  }
+
+  /** The table shows a poule's rows once they are on the record. */
+  private loadIndelingen(poule: Poule): void {
+    void this.api.getPouleindelingen(poule).then(
+      (rows) => {
+        this.kept.track(rows);
+        this.pouleChanged('stand');
+      },
+      () => this.markIndelingen(poule, true),
+    );
+  }
+
+  private markIndelingen(poule: Poule, failed: boolean): void {
+    this.indelingenFailed.update((codes) => {
+      const next = new Set(codes);
+      if (failed) next.add(poule.code);
+      else next.delete(poule.code);
+      return next;
+    });
   }
 }

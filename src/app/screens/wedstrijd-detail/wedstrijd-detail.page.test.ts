@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing/core-fakes';
+import {
+  FakeHttpService,
+  halList,
+  httpFailure,
+  ok,
+  provideCoreFakes,
+} from '../../../testing/core-fakes';
 import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { Team, Wedstrijd } from '../../core/models';
 import { registerDutchLocale } from '../../platform/locale';
@@ -28,9 +34,19 @@ const matchJson = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function open(id: string, handed: Wedstrijd | null, json = matchJson()) {
+/** The status a request fails with (0: the connection dropped), or null for its answer. */
+type Failing = (url: string) => number | null;
+
+async function open(
+  id: string,
+  handed: Wedstrijd | null,
+  json = matchJson(),
+  failing: Failing = () => null,
+) {
   const http = new FakeHttpService();
   http.handler = (request) => {
+    const status = failing(request.url);
+    if (status !== null) return Promise.reject(httpFailure(status));
     if (request.url.includes('/teams/')) {
       return ok({
         code: 'ckaaaaahs1',
@@ -156,5 +172,85 @@ describe('WedstrijdDetailPage', () => {
     expect(TestBed.inject(FakeSystemBrowserService).opened).toEqual(['https://dwf.example/4711']);
     el.querySelector<HTMLButtonElement>('button.side')?.click();
     expect(navigate).toHaveBeenCalledWith(['/team-detail', 'ckaaaaahs1']);
+  });
+});
+
+describe('WedstrijdDetailPage when a request fails', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const retryIn = (el: Element | null) =>
+    el?.querySelector<HTMLElement>('app-load-failed ion-button') ?? null;
+
+  it.each([
+    {
+      name: 'a removed match, as a push may name one',
+      status: 404,
+      message: 'Deze wedstrijd is niet gevonden.',
+      retry: false,
+    },
+    {
+      name: 'a server error',
+      status: 503,
+      message: 'Deze wedstrijd kan nu niet worden geladen.',
+      retry: true,
+    },
+    {
+      name: 'a dropped connection',
+      status: 0,
+      message: 'Deze wedstrijd kan nu niet worden geladen.',
+      retry: true,
+    },
+  ])('$name: says so in place of the screen', async ({ status, message, retry }) => {
+    let down = true;
+    const { el, fixture, http } = await open('4711', null, matchJson(), (url) =>
+      down && url.includes('/wedstrijden/4711') ? status : null,
+    );
+    expect(el.querySelector('app-load-failed')?.textContent).toContain(message);
+    expect(el.querySelector('.top, .actions, app-match-officials')).toBeNull();
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(!!retryIn(el)).toBe(retry);
+    if (!retry) return;
+
+    down = false;
+    retryIn(el)?.click();
+    fixture.detectChanges();
+    // The placeholder while the match is on its way again.
+    expect(el.querySelector('.top[aria-busy="true"]')).not.toBeNull();
+    await settle();
+    fixture.detectChanges();
+    expect(http.to('/wedstrijden/4711').length).toBe(2);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.textContent).toContain('Wedstrijdcode: HS1 07');
+  });
+
+  it('says so when neither a match nor an id was given', async () => {
+    const { el, http } = await open('', null);
+    expect(el.querySelector('app-load-failed')?.textContent).toContain(
+      'Deze wedstrijd is niet gevonden.',
+    );
+    expect(http.sent).toEqual([]);
+  });
+
+  it('says so in "Officials" when they failed, and fetches only them again', async () => {
+    let down = true;
+    const { el, fixture, http } = await open('4711', null, matchJson(), (url) =>
+      down && url.includes('officialaanwijzingen') ? 500 : null,
+    );
+    const officials = el.querySelector('app-match-officials');
+    expect(el.textContent).toContain('Wedstrijdcode: HS1 07');
+    expect(officials?.textContent).toContain('De officials kunnen nu niet worden geladen.');
+    expect(officials?.querySelectorAll('ion-skeleton-text').length).toBe(0);
+
+    down = false;
+    retryIn(officials)?.click();
+    await settle();
+    fixture.detectChanges();
+    expect(officials?.querySelector('dt')?.textContent).toBe('1e scheidsrechter');
+    expect(http.to('officialaanwijzingen').length).toBe(2);
+    expect(http.to('/wedstrijden/4711').length).toBe(1);
   });
 });

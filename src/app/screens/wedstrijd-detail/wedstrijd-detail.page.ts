@@ -27,6 +27,11 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { DEFAULT_LOGO, Team, Wedstrijd } from '../../core/models';
+import {
+  LoadFailedComponent,
+  LoadFailure,
+  loadFailure,
+} from '../../competition/load-failed/load-failed.component';
 import { dayLine, timeText } from '../../competition/match-dates';
 import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
@@ -66,6 +71,7 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
     UitslagBarComponent,
     MatchOfficialsComponent,
     MatchLocationComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,6 +93,8 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   /** The teams of a handed match are replaced on the record itself, hence no equality check. */
   readonly wedstrijd = signal<Wedstrijd | null>(null, { equal: () => false });
   protected readonly kept = keptSince();
+  /** Why the match itself could not be shown; null while it loads or once it is there. */
+  readonly failure = signal<LoadFailure | null>(null);
   /** iOS has no calendar plugin; the button is not offered where it could only fail. */
   protected readonly agendaOffered = this.calendar.canAddEvent();
 
@@ -118,13 +126,14 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
     const shown = this.wedstrijd();
     if (shown) {
       await Promise.all([this.loadTeam(shown, 'teamThuis'), this.loadTeam(shown, 'teamUit')]);
-    } else if (id) {
-      try {
-        this.wedstrijd.set(this.kept.track(await this.api.getWedstrijd(id)));
-      } catch {
-        // Not reported: the placeholder stays.
-      }
+    } else {
+      await this.loadWedstrijd(id);
     }
+  }
+
+  /** "Opnieuw proberen" after the match itself failed. */
+  retryWedstrijd(): void {
+    void this.loadWedstrijd(this.id());
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -166,6 +175,20 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   private async toast(message: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
     await toast.present();
+  }
+
+  private async loadWedstrijd(id: string | undefined): Promise<void> {
+    this.failure.set(null);
+    // Nothing handed and no id: no match to show, only the way back.
+    if (!id) {
+      this.failure.set('not-found');
+      return;
+    }
+    try {
+      this.wedstrijd.set(this.kept.track(await this.api.getWedstrijd(id)));
+    } catch (failure) {
+      this.failure.set(loadFailure(failure));
+    }
   }
 
   private async loadTeam(wedstrijd: Wedstrijd, side: 'teamThuis' | 'teamUit'): Promise<void> {

@@ -115,6 +115,17 @@ class Screen {
     return this.root.querySelector('ion-list[aria-label="Resultaten laden"]') !== null;
   }
 
+  /** The message of a failed load, or null. */
+  get failure(): string | null {
+    return this.root.querySelector('app-load-failed p')?.textContent?.trim() ?? null;
+  }
+
+  /** "Opnieuw proberen" under the failure message. */
+  async retry(): Promise<void> {
+    this.element('app-load-failed ion-button').click();
+    await this.settle();
+  }
+
   get progressBar(): boolean {
     return this.root.querySelector('ion-progress-bar') !== null;
   }
@@ -157,6 +168,8 @@ describe('ZoekenPage', () => {
       progressBar?: boolean;
       scrollOn?: boolean;
       placeholder?: boolean;
+      /** The failure message shown at the end, if any. */
+      failure?: string;
     }
 
     const cases: Case[] = [
@@ -240,11 +253,38 @@ describe('ZoekenPage', () => {
         shows: ['Team Club 1'],
       },
       {
-        name: 'a failed very first page keeps the placeholder until a search gets through',
+        name: 'a failed very first page says so instead of the placeholder',
         steps: (s) => s.fail(0),
         requests: ['team:*'],
         shows: [],
-        placeholder: true,
+        failure: 'De zoekresultaten konden niet worden geladen.',
+      },
+      {
+        name: 'a failed first page says so above the earlier list; its retry asks for it again',
+        steps: async (s) => {
+          await s.answer(0, ['Team A']);
+          await s.type('club');
+          await s.fail(1);
+          expect(s.names).toEqual(['Team A']);
+          await s.retry();
+          await s.answer(2, ['Team Club 1']);
+        },
+        requests: ['team:*', 'team:club', 'team:club'],
+        shows: ['Team Club 1'],
+      },
+      {
+        name: 'a failed later page says so below the list; its retry asks for the same page',
+        steps: async (s) => {
+          await s.answer(0, ['Team A']);
+          await s.scroll();
+          await s.fail(1);
+          expect(s.failure).toBe('Meer resultaten konden niet worden geladen.');
+          await s.retry();
+          await s.answer(2, ['Team B'], true);
+        },
+        requests: ['team:*', 'team:*:page2', 'team:*:page2'],
+        shows: ['Team A', 'Team B'],
+        scrollOn: false,
       },
       {
         name: 'a new search after the last page switches the scroll on again',
@@ -283,7 +323,7 @@ describe('ZoekenPage', () => {
 
     it.each(cases)(
       '$name',
-      async ({ steps, requests, shows, progressBar, scrollOn, placeholder }) => {
+      async ({ steps, requests, shows, progressBar, scrollOn, placeholder, failure }) => {
         const s = await new Screen().open();
         await steps(s);
         expect(s.requests).toEqual(requests);
@@ -291,6 +331,7 @@ describe('ZoekenPage', () => {
         expect(s.progressBar).toBe(progressBar ?? false);
         expect(s.scrollOn).toBe(scrollOn ?? true);
         expect(s.placeholder).toBe(placeholder ?? false);
+        expect(s.failure).toBe(failure ?? null);
       },
     );
 

@@ -38,6 +38,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
+import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { ApiService } from '../../core/api.service';
 import {
   Favoriet,
@@ -133,6 +134,7 @@ const DETAIL_ROUTES: Record<ZoekTab, string> = {
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -156,6 +158,8 @@ export class ZoekenPage implements OnInit, OnDestroy {
   protected readonly favorietenIndex = signal<ReadonlySet<string>>(new Set());
   protected readonly showProgressBar = signal(false);
   protected readonly infiniteEnabled = signal(true);
+  /** The last page asked for could not be loaded: the first one, or one further down. */
+  protected readonly failed = signal<'first' | 'next' | null>(null);
   protected readonly rows = computed(() => (this.items() ?? []).map(toRow));
 
   /** Address of the next page per tab; null after a new search and after the last page. */
@@ -224,6 +228,11 @@ export class ZoekenPage implements OnInit, OnDestroy {
     this.favorietenService.clickStarToAddFavorite(this.favorietFor(row.record));
   }
 
+  /** "Opnieuw proberen": the page that failed, the first one of the search or the next. */
+  protected retry(): void {
+    void this.loadData();
+  }
+
   /** A new search of the current tab: its first page replaces the list. */
   private search(): void {
     this.nextUrl[this.selectedTab()] = null;
@@ -240,6 +249,7 @@ export class ZoekenPage implements OnInit, OnDestroy {
       this.infiniteEnabled.set(true);
     }
     this.showProgressBar.set(true);
+    this.failed.set(null);
     this.cancelRunning();
     const load = { scroll };
     this.running = load;
@@ -257,10 +267,11 @@ export class ZoekenPage implements OnInit, OnDestroy {
       this.nextUrl[tab] = page.nextUrl;
       if (!page.nextUrl) this.infiniteEnabled.set(false);
     } catch {
-      // No message: the list keeps what it had, and the next search or scroll tries again.
+      // The list keeps what it had; the screen says what failed and offers to try again.
       if (this.running !== load) return;
       this.running = null;
       this.showProgressBar.set(false);
+      this.failed.set(firstPage ? 'first' : 'next');
     }
     void scroll?.complete();
   }

@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable } from 'rxjs';
 import { FakeHttpService, provideCoreFakes } from '../../../../testing/core-fakes';
 import { favoriet } from '../../../../testing/news-fakes';
 import { ApiService } from '../../../core/api.service';
@@ -34,7 +34,13 @@ const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 class FakeFavorieten {
   readonly list = new BehaviorSubject<Favoriet[] | null>(null);
   readonly favorieten = this.list.asObservable();
+  readonly fetchFailed = new BehaviorSubject(false);
   readonly addClicks: unknown[] = [];
+  refreshes = 0;
+  refreshFavorieten(): Observable<void> {
+    this.refreshes++;
+    return EMPTY;
+  }
   clickAddFavorite(tab?: string): void {
     this.addClicks.push(tab);
   }
@@ -181,16 +187,47 @@ describe('FavorietenSliderComponent', () => {
     expect(texts('.card .none')).toEqual(['Geen wedstrijden gevonden']);
   });
 
-  it('a team card whose matches cannot be read keeps its three rows, still, and reports it', async () => {
-    const { el, show, errors } = setup();
-    await show([favoriet('team', 'ABC1234HS1')]);
-    expect(el.querySelectorAll('.card .row.placeholder')).toHaveLength(3);
-    expect(el.querySelector('.card .rows')?.getAttribute('aria-busy')).toBe('false');
-    const skeletons = [...el.querySelectorAll('.card ion-skeleton-text')];
-    expect(skeletons.filter((s) => s.closest('.row')).length).toBe(6);
-    const animated = (s: Element) => (s as Element & { animated?: boolean }).animated === true;
-    expect(skeletons.some((s) => s.closest('.row') && animated(s))).toBe(false);
-    expect(errors.map(String)).toContain('Error: no poules ABC1234HS1');
+  it('a team card whose team or matches cannot be read says so, reports nothing, and tries again', async () => {
+    const { el, api, show, texts, click, errors, fixture } = setup();
+    const code = 'ABC1234HS1';
+    await show([favoriet('team', code)]);
+    expect(texts('.card .subtitle')).toEqual(['Stand kon niet worden geladen']);
+    expect(el.querySelectorAll('.card .row.placeholder')).toHaveLength(0);
+    expect(texts('.card app-load-failed p')).toEqual([
+      'De wedstrijden konden niet worden geladen.',
+    ]);
+    expect(errors).toEqual([]);
+
+    // Trying again shows the placeholders while the answers are on their way.
+    const full = new Team(code, 'Aap HS 1');
+    full.primary_poule_positie = '1e in 2e klasse';
+    let answer: () => void = () => undefined;
+    api.getTeam = () => new Promise<Team>((resolve) => (answer = () => resolve(full)));
+    api.poules.set(code, []);
+    await click('.card app-load-failed ion-button');
+    expect(el.querySelector('.card app-load-failed')).toBeNull();
+    expect(el.querySelector('.card-header ion-skeleton-text')).not.toBeNull();
+    answer();
+    await wait(5);
+    await fixture.whenStable();
+    expect(texts('.card .subtitle')).toEqual(['1e in 2e klasse']);
+    expect(texts('.card .none')).toEqual(['Geen wedstrijden gevonden']);
+  });
+
+  it('without a list because its fetch failed: a message whose retry asks for the list again', async () => {
+    const { el, show, texts, click, favorieten: service } = setup(AuthStatus.Authenticating);
+    await show(null);
+    expect(el.querySelectorAll('swiper-slide')).toHaveLength(1);
+    service.fetchFailed.next(true);
+    await show(null);
+    expect(el.querySelector('swiper-container')).toBeNull();
+    expect(texts('app-load-failed p')).toEqual(['Je favorieten konden niet worden geladen.']);
+    await click('app-load-failed ion-button');
+    expect(service.refreshes).toBe(1);
+    // A fetch on its way: the placeholder slide again.
+    service.fetchFailed.next(false);
+    await show(null);
+    expect(el.querySelectorAll('swiper-slide .row.placeholder')).toHaveLength(3);
   });
 
   it.each([

@@ -5,13 +5,13 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  ErrorHandler,
   afterRenderEffect,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -26,7 +26,9 @@ import {
   OfflineNoteComponent,
   keptSince,
 } from '../../../competition/offline-note/offline-note.component';
+import { LoadFailedComponent } from '../../../competition/load-failed/load-failed.component';
 import { FavorietenService } from '../../../favourites/favorieten.service';
+import { describe } from '../../../favourites/fcm.service';
 import { TAB_ROUTES } from '../../../shell/back-button.service';
 import { MatchesSegment, NavState } from '../../../shell/nav-state.service';
 import {
@@ -99,7 +101,13 @@ const DETAIL_ROUTES = {
   selector: 'app-favorieten-slider',
   templateUrl: './favorieten-slider.component.html',
   styleUrl: './favorieten-slider.component.scss',
-  imports: [LogoFallbackDirective, IonIcon, IonSkeletonText, OfflineNoteComponent],
+  imports: [
+    LogoFallbackDirective,
+    IonIcon,
+    IonSkeletonText,
+    OfflineNoteComponent,
+    LoadFailedComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -108,7 +116,6 @@ export class FavorietenSliderComponent {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly navState = inject(NavState);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   protected readonly status = signal<AuthStatus | null>(null);
@@ -117,6 +124,11 @@ export class FavorietenSliderComponent {
   protected readonly showAdd = computed(
     () => this.status() === AuthStatus.NotAuthenticated || this.cards()?.length === 0,
   );
+  /** No list because its fetch failed: a message in place of the placeholder slide. */
+  protected readonly listFailed = computed(() => this.cards() === null && this.favorietenFailed());
+  private readonly favorietenFailed = toSignal(this.favorietenService.fetchFailed, {
+    initialValue: false,
+  });
   protected readonly placeholderRows = [0, 1, 2];
   protected readonly clubLinks = CLUB_LINKS;
   protected readonly pouleLinks = POULE_LINKS;
@@ -153,6 +165,25 @@ export class FavorietenSliderComponent {
 
   protected addFavorite(): void {
     this.favorietenService.clickAddFavorite();
+  }
+
+  protected retryList(): void {
+    this.favorietenService.refreshFavorieten().subscribe();
+  }
+
+  /** Reads again what the cards could not read: their placeholders show meanwhile. */
+  retryFailed(): void {
+    (this.cards() ?? []).forEach((card, index) => {
+      if (card.wedstrijdenFailed || card.teamFailed) this.retryCard(index);
+    });
+  }
+
+  protected retryCard(index: number): void {
+    const card = this.cards()?.[index];
+    if (!card) return;
+    const again = { ...card, wedstrijden: null, wedstrijdenFailed: false, teamFailed: false };
+    this.cards.update((cards) => cards && cards.map((c, i) => (i === index ? again : c)));
+    this.fill(this.build, index, again);
   }
 
   protected openFavorite(card: FavoriteCard): void {
@@ -195,30 +226,33 @@ export class FavorietenSliderComponent {
     };
     const track = <T>(value: T, what: string): T =>
       build === this.build ? this.kept.track(value, `${what}:${card.code}`) : value;
-    const failed = (error: unknown) => {
-      if (build === this.build) this.errorHandler.handleError(error);
-    };
+    // A failed read is shown on the card itself; nothing of it is an error of the app.
+    const logged = (what: string) => (failure: unknown) =>
+      console.log(`Dashboard card ${card.code}: ${what} not read`, describe(failure));
     if (card.type === 'vereniging') {
+      // The card has the club's name already; without the full record it keeps the default logo.
       this.api
         .getVereniging(card.code)
-        .then((vereniging) => patch({ vereniging: track(vereniging, 'vereniging') }), failed);
-    } else if (card.type === 'team') {
-      this.api
-        .getTeam(card.code)
         .then(
-          (team) =>
-            patch({ team: track(team, 'team'), subtitle: team.primary_poule_positie ?? '' }),
-          failed,
+          (vereniging) => patch({ vereniging: track(vereniging, 'vereniging') }),
+          logged('club'),
         );
+    } else if (card.type === 'team') {
+      this.api.getTeam(card.code).then(
+        (team) => patch({ team: track(team, 'team'), subtitle: team.primary_poule_positie ?? '' }),
+        (failure: unknown) => {
+          patch({ teamFailed: true });
+          logged('team')(failure);
+        },
+      );
       this.teamWedstrijden(card.code).then(
         ({ rows, answers }) => {
           answers.forEach((answer, i) => track(answer, `wedstrijden${i}`));
           patch({ wedstrijden: rows });
         },
-        (error: unknown) => {
-          // The placeholder rows stay, but stop shimmering: nothing more is coming.
+        (failure: unknown) => {
           patch({ wedstrijdenFailed: true });
-          failed(error);
+          logged('matches')(failure);
         },
       );
     }

@@ -2,14 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ErrorHandler,
   OnInit,
   inject,
   output,
   signal,
 } from '@angular/core';
+import { LoadFailedComponent } from '../../../competition/load-failed/load-failed.component';
 import { ApiService } from '../../../core/api.service';
 import { Notificatie } from '../../../core/models';
+import { describe } from '../../../favourites/fcm.service';
 import { openExternal } from '../../../news/open-external';
 import { SystemBrowserService } from '../../../platform/browser.service';
 import { PlatformService } from '../../../platform/platform.service';
@@ -27,16 +28,24 @@ import { PlatformService } from '../../../platform/platform.service';
         <p class="notice">{{ notificatie.tekst }}</p>
       }
     }
+    @if (failed()) {
+      <app-load-failed
+        message="De mededelingen konden niet worden geladen."
+        (retry)="retry()"
+      ></app-load-failed>
+    }
   `,
   styleUrl: './notificatie.component.scss',
+  imports: [LoadFailedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificatieComponent implements OnInit {
   private readonly api = inject(ApiService);
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(SystemBrowserService);
-  private readonly errorHandler = inject(ErrorHandler);
   protected readonly notificaties = signal<Notificatie[]>([]);
+  /** The notices could not be read: a message with a way to try again. */
+  protected readonly failed = signal(false);
   /** Once the notices are shown, or cannot be read. */
   readonly settled = output<void>();
   private destroyed = false;
@@ -47,13 +56,29 @@ export class NotificatieComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
+    await this.load();
+    if (!this.destroyed) this.settled.emit();
+  }
+
+  /** Reads the notices again, only when they could not be read. */
+  retryIfFailed(): void {
+    if (this.failed()) this.retry();
+  }
+
+  protected retry(): void {
+    this.failed.set(false);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     try {
       const list = await this.api.getNotificaties();
       if (!this.destroyed) this.notificaties.set(list);
-    } catch (error) {
-      this.errorHandler.handleError(error);
+    } catch (failure) {
+      // No network, or the server cannot answer now: the block says so.
+      console.log('Notices not read', describe(failure));
+      if (!this.destroyed) this.failed.set(true);
     }
-    if (!this.destroyed) this.settled.emit();
   }
 
   protected open(notificatie: Notificatie): void {
