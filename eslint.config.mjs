@@ -13,6 +13,9 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'bench/.out/',
+      // The web build as the phone projects carry it after a sync.
+      'android/app/src/main/assets/public/',
+      'ios/App/App/public/',
     ],
   },
   {

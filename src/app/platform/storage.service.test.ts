@@ -1,9 +1,12 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import {
   EncodedStorage,
   StoredValue,
   TextStore,
   deviceStorage,
+  SecretPlugin,
   preferencesStore,
+  secretStore,
 } from './storage.service';
 
 /** A text store in memory that outlives the storage objects reading it, like the device's. */
@@ -120,5 +123,29 @@ describe('EncodedStorage', () => {
 
     expect(await reloaded.get('oauth2.expires_at')).toBe(1234);
     localStorage.clear();
+  });
+});
+
+describe('secretStore', () => {
+  it('keeps the session on this device: the Keychain level is set once, before the first write', async () => {
+    const calls: string[] = [];
+    const plugin: SecretPlugin = {
+      getItem: async () => null,
+      removeItem: async () => undefined,
+      setDefaultKeychainAccess: async (level) => {
+        calls.push(`access ${level}`);
+      },
+      setItem: async (key) => {
+        calls.push(`set ${key}`);
+      },
+    };
+    const store = secretStore(plugin);
+    await store.set('oauth2.access_token', 'a');
+    await store.set('oauth2.refresh_token', 'r');
+    expect(calls).toEqual([
+      `access ${KeychainAccess.whenUnlockedThisDeviceOnly}`,
+      'set oauth2.access_token',
+      'set oauth2.refresh_token',
+    ]);
   });
 });

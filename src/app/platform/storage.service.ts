@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
@@ -38,11 +38,34 @@ export const preferencesStore: TextStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-export const secureStore: TextStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, text) => SecureStorage.setItem(key, text),
-  remove: (key) => SecureStorage.removeItem(key),
-};
+/** What the secret store asks of the Keychain/Keystore plugin. */
+export type SecretPlugin = Pick<
+  typeof SecureStorage,
+  'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'
+>;
+
+/**
+ * iOS keeps Keychain items "when unlocked" by default, which lets them move to another phone
+ * with an encrypted backup; the session stays on this one, so the level is set before the first
+ * write. Android ignores the setting.
+ */
+export function secretStore(plugin: SecretPlugin): TextStore {
+  let deviceOnly: Promise<void> | null = null;
+  const keepOnThisDevice = () =>
+    (deviceOnly ??= plugin
+      .setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+      .catch((e: unknown) => console.log('Keychain access not set:', String(e))));
+  return {
+    get: (key) => plugin.getItem(key),
+    set: async (key, text) => {
+      await keepOnThisDevice();
+      await plugin.setItem(key, text);
+    },
+    remove: (key) => plugin.removeItem(key),
+  };
+}
+
+export const secureStore: TextStore = secretStore(SecureStorage);
 
 /**
  * Stores every value as JSON text so that a number or boolean is still one after a restart,

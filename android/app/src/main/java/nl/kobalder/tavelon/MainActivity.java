@@ -1,0 +1,5 @@
+package nl.kobalder.tavelon;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
