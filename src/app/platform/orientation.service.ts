@@ -30,28 +30,21 @@ export class NativeOrientationService extends OrientationService {
 }
 
 /**
- * Uses the Screen Orientation API where the browser has it; otherwise the shape of the viewport
- * decides, which is what a desktop window being resized amounts to.
+ * In a browser the app lays itself out in the window, not on the screen: a narrow window on a
+ * wide monitor is a phone held upright, so the window's shape decides.
  */
 export class BrowserOrientationService extends OrientationService {
   readonly changes: Observable<string> = new Observable<string>((subscriber) => {
-    const emit = () => subscriber.next(browserOrientationType());
-    const orientation = typeof screen !== 'undefined' ? screen.orientation : undefined;
-    if (orientation) {
-      orientation.addEventListener('change', emit);
-      return () => orientation.removeEventListener('change', emit);
-    }
+    const emit = () => subscriber.next(windowOrientationType());
     window.addEventListener('resize', emit);
     return () => window.removeEventListener('resize', emit);
   }).pipe(distinctUntilChanged(), share());
 
   async current(): Promise<string> {
-    return browserOrientationType();
+    return windowOrientationType();
   }
 }
 
-function browserOrientationType(): string {
-  const type = typeof screen !== 'undefined' ? screen.orientation?.type : undefined;
-  if (type) return type;
+function windowOrientationType(): string {
   return window.innerWidth > window.innerHeight ? 'landscape-primary' : 'portrait-primary';
 }
