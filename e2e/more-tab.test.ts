@@ -179,6 +179,31 @@ test.describe('tools screen', () => {
     await expect(tools(page).getByRole('radio', { name: 'Test' })).toBeChecked();
   });
 
+  test('switching the system while signed in says that it signed the user out; after a restart the app still uses it', async ({
+    page,
+    sandbox,
+    testSystem,
+    snap,
+  }) => {
+    await signedIn(page, sandbox);
+    await openTools(page);
+    await tools(page).getByRole('radio', { name: 'Test' }).click();
+    const notice = page.locator('ion-toast');
+    await expect(notice).toContainText(
+      'Je bent uitgelogd, want de app gebruikt nu het testsysteem. Log opnieuw in om je favorieten te zien.',
+    );
+    expect(await stored(page, 'oauth2.refresh_token')).toBeNull();
+    await snap('tools-switched-signed-out');
+    await expectAccessible(page);
+
+    // A new start of the development build reads the stored choice: the search goes to Test.
+    await testSystem.delete('requests');
+    await page.goto('/zoeken');
+    await expect(page.locator('app-zoeken ion-item.result').first()).toBeVisible();
+    const paths = (await testSystem.get<RequestEntry[]>('requests')).map((r) => r.path);
+    expect(paths).toContain('/v1/zoeken');
+  });
+
   test('"Reset on-boarding" shows onboarding again', async ({ page }) => {
     await openTools(page);
     await tools(page).getByRole('button', { name: 'Reset on-boarding' }).click();

@@ -74,11 +74,12 @@ describe('start-up', () => {
       expect(env.apiUrl).toBe(env.system_prod.apiUrl);
     });
 
-    it('leaves a development build alone', async () => {
+    it('points a development build at the stored system too', async () => {
       const { startup, env } = setup(false, { system: 'test' });
       await startup.applyStoredSystem();
-      expect(env.apiUrl).toBe(env.system_prod.apiUrl);
-      expect(log).not.toHaveBeenCalled();
+      expect(env.apiUrl).toBe(env.system_test.apiUrl);
+      expect(env.apiUrl).not.toBe(env.system_prod.apiUrl);
+      expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual(['loadenv: test', 'doneenv']);
     });
   });
 

@@ -25,9 +25,8 @@ export class StartupService {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
-  /** Production builds point the environment at the stored system before any request. */
+  /** Points the environment at the stored system before any request, in every build. */
   async applyStoredSystem(): Promise<void> {
-    if (!this.env.production) return;
     let stored: unknown = null;
     try {
       stored = await this.storage.get(SYSTEM_KEY);

@@ -12,7 +12,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { AuthService } from '../../core/auth.service';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
+import { AuthService, AuthStatus } from '../../core/auth.service';
 import { Environment, SystemName } from '../../core/environment';
 import { FcmService } from '../../favourites/fcm.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -48,6 +50,7 @@ export class ToolsPage implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
 
   readonly appVersion = this.env.app_version;
   readonly firebaseToken = signal('');
@@ -82,9 +85,22 @@ export class ToolsPage implements OnInit {
    */
   async chooseSystem(value: string): Promise<void> {
     const name = systemName(value);
+    const signedIn = (await firstValueFrom(this.auth.status)) !== AuthStatus.NotAuthenticated;
     this.system.set(name);
     await this.storage.set(SYSTEM_KEY, name);
     this.env.applySystem(name);
     await this.auth.logout();
+    // Losing the session is a side effect of the switch: say so, or it looks like a fault.
+    if (signedIn) await this.tellSignedOut(name);
+  }
+
+  private async tellSignedOut(name: SystemName): Promise<void> {
+    const toast = await this.toasts.create({
+      message: `Je bent uitgelogd, want de app gebruikt nu het ${name === 'test' ? 'testsysteem' : 'productiesysteem'}. Log opnieuw in om je favorieten te zien.`,
+      duration: 6000,
+      position: 'bottom',
+      buttons: [{ text: 'Sluiten', role: 'cancel' }],
+    });
+    await toast.present();
   }
 }
