@@ -18,6 +18,11 @@ describe('match dates', () => {
     ['summer time', '2026-07-01T00:00:00+02:00', 'Woensdag 1 juli 2026', '0:00'],
     ['given in UTC', '2026-12-23T19:30:00Z', 'Woensdag 23 december 2026', '20:30'],
     ['the night summer time ends', '2026-10-25T02:30:00+01:00', 'Zondag 25 oktober 2026', '2:30'],
+    // At 1:00 UTC the clocks go back from 3:00 to 2:00: that instant is winter time already.
+    ['the instant summer time ends', '2026-10-25T01:00:00Z', 'Zondag 25 oktober 2026', '2:00'],
+    ['the last minute of summer time', '2026-10-25T00:59:00Z', 'Zondag 25 oktober 2026', '2:59'],
+    // At 1:00 UTC the clocks go forward from 2:00 to 3:00.
+    ['the instant summer time begins', '2026-03-29T01:00:00Z', 'Zondag 29 maart 2026', '3:00'],
   ])('%s: %s', (_, text, day, time) => {
     const date = parseDate(text);
     expect(date).not.toBeNull();

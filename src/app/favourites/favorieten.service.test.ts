@@ -17,7 +17,7 @@ import {
   FakeStorageService,
 } from '../../testing/platform-fakes';
 import { ApiService } from '../core/api.service';
-import { AuthService } from '../core/auth.service';
+import { AuthService, AuthStatus } from '../core/auth.service';
 import { ACCESS_TOKEN_KEY, EXPIRES_AT_KEY, REFRESH_TOKEN_KEY } from '../core/auth.service';
 import {
   Favoriet,
@@ -34,6 +34,7 @@ import {
   LOGIN_ALERT_MESSAGE,
   MOVE_FAILED,
   REMOVE_FAILED,
+  TOPIC_LIST_TIMEOUT_MS,
 } from './favorieten.service';
 import { PUSH_TOKEN_TIMEOUT_MS } from './fcm.service';
 import { SETTINGS_KEY, VERENIGING_SETTINGS_KEY } from './settings-storage.service';
@@ -65,6 +66,10 @@ class FavouritesServer {
   hold: Promise<void> | null = null;
   failList = false;
   failTopicList = false;
+  /** Answers of the device's topic list wait for this while it is set. */
+  topicListHold: Promise<void> | null = null;
+  /** How many of the next topic-list requests never answer. */
+  hangTopicLists = 0;
   failChange: number | null = null;
 
   constructor(readonly http: FakeHttpService) {
@@ -97,10 +102,12 @@ class FavouritesServer {
   private async answer(request: SentRequest) {
     const path = request.url.replace(/^.*?\/v1\//, '/v1/');
     if (path === '/v1/gebruiker/favorieten' && request.method === 'GET') {
+      // The answer is the list as it stood when asked; a hold only delays its arrival.
+      const body = halList(this.list.map((e, i) => this.json(e, i + 1)));
       const hold = this.hold;
       if (hold) await hold;
       if (this.failList) throw httpFailure(500);
-      return ok(halList(this.list.map((e, i) => this.json(e, i + 1))));
+      return ok(body);
     }
     if (path === '/v1/gebruiker/favorieten' && request.method === 'POST') {
       if (this.failChange) throw httpFailure(this.failChange);
@@ -123,7 +130,14 @@ class FavouritesServer {
     if (path.startsWith('/v1/gebruiker/pushberichtabonnementen')) {
       if (request.method === 'GET') {
         if (this.failTopicList) throw httpFailure(503);
-        return ok(halList([...this.topics].map((topic) => ({ token: 'device-token', topic }))));
+        if (this.hangTopicLists > 0) {
+          this.hangTopicLists--;
+          return new Promise<never>(() => undefined);
+        }
+        const body = halList([...this.topics].map((topic) => ({ token: 'device-token', topic })));
+        const hold = this.topicListHold;
+        if (hold) await hold;
+        return ok(body);
       }
       if (request.method === 'POST') {
         this.topics.add((request.body as { topic: string }).topic);
@@ -221,6 +235,35 @@ function poule(code: string): FavorietPoule {
   return favoriet;
 }
 
+/** The sign-in service reaching Authenticated on a stored session, as a login ends. */
+function signIn(s: { storage: FakeStorageService; auth: AuthService }): void {
+  for (const [key, value] of Object.entries(SIGNED_IN)) s.storage.values.set(key, value);
+  (s.auth as unknown as { statusSubject: { next(status: AuthStatus): void } }).statusSubject.next(
+    AuthStatus.Authenticated,
+  );
+}
+
+/** Reads of one key answer with what they found when asked, but only once released. */
+function holdReads(storage: FakeStorageService, key: string) {
+  const waiting: (() => void)[] = [];
+  let holding = true;
+  const read = storage.get.bind(storage);
+  vi.spyOn(storage, 'get').mockImplementation(async (asked) => {
+    const value = await read(asked);
+    if (holding && asked === key) await new Promise<void>((resolve) => waiting.push(resolve));
+    return value;
+  });
+  return {
+    get waiting() {
+      return waiting.length;
+    },
+    release() {
+      holding = false;
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+  };
+}
+
 describe('FavorietenService', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
@@ -300,6 +343,45 @@ describe('FavorietenService', () => {
       expect(latest(lists)).toBeNull();
       expect(service.alreadyGettingFavs).toBe(false);
     });
+
+    it('a sign-out while a fetched list is being synchronised leaves no list; the old one never comes back', async () => {
+      const s = await setup({ favourites: [['team', TEAM_A]] });
+      const sync = holdReads(s.storage, SETTINGS_KEY);
+      s.service.refreshFavorieten().subscribe();
+      // The list has been answered; its synchronisation reads the stored settings.
+      await vi.waitFor(() => expect(sync.waiting).toBeGreaterThan(0));
+      await s.auth.logout();
+      sync.release();
+      await settle(s.service);
+      expect(latest(s.lists)).toBeNull();
+      expect(TestBed.inject(ApiService).inFavs(new Team(TEAM_A, 'x'))).toBe(false);
+    });
+
+    it.each([
+      ['began signed out', false],
+      ['began before a sign-out', true],
+    ])(
+      'a fetch that %s and still runs when sign-in completes is followed by one that publishes the list',
+      async (_name, signedInFirst) => {
+        const s = await setup({ signedIn: signedInFirst, favourites: [['team', TEAM_A]] });
+        let answer: (list: Favoriet[] | null) => void = () => undefined;
+        // The API client answers as it did when asked: nothing signed out, the old list before.
+        const old = signedInFirst ? (latest(s.lists) ?? null) : null;
+        vi.spyOn(TestBed.inject(ApiService), 'getFavs').mockImplementationOnce(
+          () => new Promise((resolve) => (answer = resolve)),
+        );
+        s.service.refreshFavorieten().subscribe();
+        await settle();
+        if (signedInFirst) await s.auth.logout();
+        s.server.add('vereniging', CLUB);
+        signIn(s);
+        await settle();
+        answer(old);
+        await settle(s.service);
+        expect(codes(latest(s.lists))).toEqual([TEAM_A, CLUB]);
+        expect(s.service.alreadyGettingFavs).toBe(false);
+      },
+    );
 
     it('a failed fetch clears the busy flag so that the next one runs', async () => {
       const { service, server, lists } = await setup({ favourites: [['team', TEAM_A]] });
@@ -783,6 +865,88 @@ describe('FavorietenService', () => {
       await settle(s.service);
       expect(Object.keys(stored(s.storage, VERENIGING_SETTINGS_KEY))).toEqual([]);
       expect(Object.keys(stored(s.storage, SETTINGS_KEY))).toEqual([POULE]);
+    });
+
+    it('a 13-character code is a team: it keeps its club entry and gets the team and club topics', async () => {
+      const long = `${CLUB}hs1abc`;
+      expect(long).toHaveLength(13);
+      const s = await setup({
+        device: true,
+        favourites: [['team', long]],
+        settings: {
+          [long]: {
+            push_uitslagen: true,
+            push_wedstrijdwijziging: true,
+            push_uitslagen_poule: true,
+          },
+          // A team of the same club that is gone: its club entry stays for the long one.
+          [TEAM_B]: { push_uitslagen: true },
+        },
+        clubs: { [CLUB]: { push_club_nieuws: true, feed_club_nieuws: true } },
+      });
+      await settle();
+      expect(Object.keys(stored(s.storage, SETTINGS_KEY))).toEqual([long]);
+      expect(Object.keys(stored(s.storage, VERENIGING_SETTINGS_KEY))).toEqual([CLUB]);
+      expect(s.server.topics).toEqual(
+        new Set([
+          topic(`wedstrijduitslagen-team-${long}`),
+          topic(`wedstrijdwijzigingen-team-${long}`),
+          topic(`wedstrijduitslagen-team-${long}-poule`),
+          topic(`nieuws-vereniging-${CLUB}`),
+        ]),
+      );
+    });
+
+    it('topic work runs one at a time: a list that comes meanwhile is applied after it, nothing twice', async () => {
+      const s = await setup({
+        device: true,
+        favourites: [['vereniging', CLUB]],
+        clubs: { [CLUB]: { push_club_nieuws: true } },
+      });
+      s.server.topics.clear();
+      s.http.sent.length = 0;
+      let release = () => undefined as void;
+      s.server.topicListHold = new Promise<void>((resolve) => (release = resolve));
+      s.service.refreshFavorieten().subscribe();
+      await settle(s.service);
+      // That run waits for the server's topics; an add brings a newer list meanwhile.
+      await s.service.addFavorite(poule(POULE));
+      await settle(s.service);
+      s.server.topicListHold = null;
+      release();
+      await settle();
+      const wanted = [
+        topic(`nieuws-vereniging-${CLUB}`),
+        topic(`wedstrijduitslagen-poule-${POULE}`),
+        topic(`wedstrijdwijzigingen-poule-${POULE}`),
+      ];
+      expect(s.server.topics).toEqual(new Set(wanted));
+      const posted = s.server
+        .requests('POST', '/pushberichtabonnementen')
+        .map((r) => (r.body as { topic: string }).topic);
+      expect(posted.sort()).toEqual([...wanted].sort());
+    });
+
+    it('a topic list that never comes is given up in time, so a later fetch still synchronises', async () => {
+      const s = await setup({
+        device: true,
+        favourites: [['vereniging', CLUB]],
+        clubs: { [CLUB]: { push_club_nieuws: true } },
+      });
+      s.server.topics.clear();
+      vi.useFakeTimers();
+      s.server.hangTopicLists = 1;
+      s.service.refreshFavorieten().subscribe();
+      await vi.advanceTimersByTimeAsync(100);
+      s.service.refreshFavorieten().subscribe();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(s.server.topics.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(TOPIC_LIST_TIMEOUT_MS);
+      expect(console.log).toHaveBeenCalledWith(
+        'Push topics not synchronised, tried again at the next fetch:',
+        'No topic list received',
+      );
+      expect([...s.server.topics]).toEqual([topic(`nieuws-vereniging-${CLUB}`)]);
     });
 
     it('a favourite without stored settings yields no topics and gets no settings', async () => {

@@ -137,6 +137,13 @@ describe('highlight', () => {
     ['all: no favourite', 'all', null, 'ckaaaaahs1', false],
     ['a team of the club', null, 'ckaaaaa', 'ckaaaaads3', true],
     ['a team of another club', null, 'ckaaaaa', 'ckbbbbbds1', false],
+    [
+      'a team of a club whose code shares the first six characters',
+      null,
+      'ckaaaaa',
+      'ckaaaabhs1',
+      false,
+    ],
     ['a row without team', null, 'ckaaaaa', null, false],
   ])('%s', (_name, team, club, code, expected) => {
     expect(rowHighlighted(row({}, code), team, club, favs)).toBe(expected);

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { OfflineNoteComponent } from '../../competition/offline-note/offline-note.component';
+import { OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';

@@ -1,23 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
-import { FavorietVereniging, Team, Vereniging } from '../../core/models';
+import { Team, Vereniging } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
-import { favorietStar } from '../../competition/favoriet-star';
+import { EntityPageHeaderComponent } from '../../competition/entity-page-header/entity-page-header.component';
 import {
   LoadFailedComponent,
   LoadFailure,
@@ -25,13 +11,8 @@ import {
 } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
-import {
-  OfflineNoteComponent,
-  keptSince,
-} from '../../competition/offline-note/offline-note.component';
-import { FavorietenService } from '../../favourites/favorieten.service';
+import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { PlatformService } from '../../platform/platform.service';
-import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 import { ClubContactComponent } from './club-contact/club-contact.component';
 import { TeamListComponent } from './team-list/team-list.component';
@@ -44,17 +25,11 @@ const TABS: readonly string[] = ['programma', 'uitslagen', 'teams', 'informatie'
   templateUrl: './club-detail.page.html',
   styleUrl: './club-detail.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    EntityPageHeaderComponent,
     ClubteamLogoComponent,
     MatchListComponent,
     MatchLocationComponent,
@@ -67,27 +42,20 @@ const TABS: readonly string[] = ['programma', 'uitslagen', 'teams', 'informatie'
 })
 export class ClubDetailPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly favorietenService = inject(FavorietenService);
   private readonly platform = inject(PlatformService);
   private readonly navState = inject(NavState);
 
   readonly verenigingscode = input<string | undefined>();
 
-  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   readonly vereniging = signal<Vereniging | null>(null);
   readonly tab = signal<ClubTab>('programma');
   readonly teams = signal<Team[] | null>(null);
   /** Why the club itself could not be shown; null while it loads or once it is there. */
   readonly failure = signal<LoadFailure | null>(null);
   readonly teamsFailed = signal(false);
-  protected readonly starred = favorietStar(() => this.vereniging());
   protected readonly kept = keptSince();
 
   private teamsRequested = false;
-
-  constructor() {
-    addIcons({ star, starOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
@@ -125,14 +93,6 @@ export class ClubDetailPage implements OnInit {
       (teams) => this.teams.set(this.kept.track(teams)),
       () => this.teamsFailed.set(true),
     );
-  }
-
-  clickStar(): void {
-    const vereniging = this.vereniging();
-    if (!vereniging) return;
-    const favoriet = new FavorietVereniging();
-    favoriet.vereniging = vereniging;
-    this.favorietenService.clickStarToAddFavorite(favoriet);
   }
 
   private async loadClub(code: string | undefined): Promise<void> {

@@ -111,6 +111,18 @@ describe('the matches of a team card', () => {
     expect(badgeLines(row)).toEqual([`${sets[0]}-${sets[1]}`, text]);
   });
 
+  it.each([
+    { case: 'both set counts', sets: [null, null] },
+    { case: 'the home side’s set count', sets: [null, 2] },
+    { case: 'the away side’s set count', sets: [2, null] },
+  ] as const)('a result lacking $case is no draw: the badge shows the status', ({ sets }) => {
+    const w = match({ id: 'm', day: 9, toonIn: 'uitslagen', status: 'gespeeld' });
+    w.uitslag = { sets_a: sets[0], sets_b: sets[1] };
+    const [row] = pickWedstrijden(OWN.code, [w]);
+    expect(row.uitslagText).toBe('Gespeeld');
+    expect(badgeLines(row)).toEqual(['Wo 9 dec', 'Gespeeld']);
+  });
+
   it('two favourite teams that play each other each see the match from their own side', () => {
     const w = match({
       id: 'derby',

@@ -64,7 +64,13 @@ function pouleFavourite(): Favoriet {
   return favoriet;
 }
 
-async function open({ device = false, hold = false, favoriet = teamFavourite() } = {}) {
+async function open({
+  device = false,
+  hold = false,
+  favoriet = teamFavourite(),
+  list = [favoriet] as Favoriet[] | null,
+} = {}) {
+  const favorieten = new BehaviorSubject<Favoriet[] | null>(list);
   const http = new FakeHttpService();
   http.handler = () => ok({});
   const alerts = new FakeAlertController();
@@ -76,7 +82,7 @@ async function open({ device = false, hold = false, favoriet = teamFavourite() }
       {
         provide: FavorietenService,
         useValue: {
-          favorieten: new BehaviorSubject([favoriet]),
+          favorieten,
           fetchFailed: new BehaviorSubject(false),
           removeFavorite,
         },
@@ -129,6 +135,7 @@ async function open({ device = false, hold = false, favoriet = teamFavourite() }
     alerts,
     removeFavorite,
     back,
+    favorieten,
   };
 }
 
@@ -241,6 +248,18 @@ describe('FavorietSettingsPage', () => {
     expect(el.querySelector('app-load-failed ion-button')).toBeNull();
     expect(el.querySelector('ion-toggle')).toBeNull();
     expect(el.querySelector('ion-toolbar [aria-label="Verwijderen"]')).toBeNull();
+  });
+
+  it('opened before the first list, waits for it instead of giving up', async () => {
+    const { fixture, favorieten } = await open({ list: null });
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-toggle')).toBeNull();
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    favorieten.next([teamFavourite()]);
+    await settle();
+    await fixture.whenStable();
+    expect(el.textContent).toContain('Hoe wil je op de hoogte blijven van Heren 1?');
+    expect((toggle(el, 'Wedstrijduitslagen team') as HTMLIonToggleElement).checked).toBe(true);
   });
 
   it('in a browser leaving stores the flags and sends nothing', async () => {

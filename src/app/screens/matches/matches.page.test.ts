@@ -73,6 +73,11 @@ class FakeApi {
     this.take(key).resolve(value);
   }
 
+  /** Fails the oldest waiting call with this key. */
+  reject(key: string, failure: unknown): void {
+    this.take(key).reject(failure);
+  }
+
   rejectAll(key: string, failure: unknown): void {
     while (this.waiting.some((c) => c.key === key)) this.take(key).reject(failure);
   }
@@ -324,6 +329,71 @@ describe('TabMatchesPage', () => {
     expect(page.poulesFiltered()?.map((p) => p.code)).toEqual(['p-heren-long-code']);
   });
 
+  it.each([
+    [
+      'switching from the teams’ standings to the poules’',
+      (s: ReturnType<typeof open>) => s.page.tabChanged('competities'),
+      [pouleX.code],
+    ],
+    [
+      'a sign-out',
+      (s: ReturnType<typeof open>) => {
+        s.status.next(AuthStatus.NotAuthenticated);
+        s.favorieten.next(null);
+      },
+      null,
+    ],
+  ])(
+    '"Stand": the teams’ poules asked for before %s are dropped',
+    async (_name, overtake, shown) => {
+      const s = open({}, [`poules:${teamA.code}`]);
+      s.favorieten.next(favs(teamA, pouleX));
+      s.page.segmentChanged('stand');
+      await s.render();
+      overtake(s);
+      await s.render();
+      s.api.resolveAll(`poules:${teamA.code}`, [standPoule('p-heren-long-code')]);
+      await s.render();
+      expect(s.page.poulesFiltered()?.map((p) => p.code) ?? null).toEqual(shown);
+    },
+  );
+
+  it.each([
+    ['team', 'answered', teamA, `team:${teamA.code}`],
+    ['team', 'failed', teamA, `team:${teamA.code}`],
+    ['poule', 'answered', pouleX, `poule:${pouleX.code}`],
+    ['poule', 'failed', pouleX, `poule:${pouleX.code}`],
+  ] as const)(
+    'a %s’s matches asked before a sign-out and %s after it change nothing',
+    async (kind, outcome, record, key) => {
+      const { page, favorieten, status, api, el, render, ids } = open({}, [key]);
+      const enter = () => {
+        if (kind !== 'poule') return;
+        page.tabChanged('teams');
+        page.tabChanged('competities');
+      };
+      favorieten.next(favs(record));
+      enter();
+      await render();
+      status.next(AuthStatus.NotAuthenticated);
+      favorieten.next(null);
+      await render();
+      status.next(AuthStatus.Authenticated);
+      favorieten.next(favs(record));
+      enter();
+      await render();
+      expect(api.count(key)).toBe(2);
+
+      // The first session's answer comes while the new one's is still out.
+      if (outcome === 'answered')
+        api.resolve(key, [match('1', pouleX, 5, teamA, 'ckccccchs1', 'programma')]);
+      else api.reject(key, { status: 503 });
+      await render();
+      expect(ids()).toBeNull();
+      expect(el.querySelector('app-load-failed')).toBeNull();
+    },
+  );
+
   it('a club’s "Stand" shows a shared poule once and drops superseded refreshes', async () => {
     const hs1 = Object.assign(new Team('ckaaaaahs1', 'Aa HS 1'), { sortable: '02' });
     const hs2 = Object.assign(new Team('ckaaaaahs2', 'Aa HS 2'), { sortable: '01' });
@@ -513,6 +583,23 @@ describe('TabMatchesPage', () => {
     expect(ids()).toEqual(['1']);
     // The single poule selected before signing out is still the selection.
     expect(page.selectedFavorietPoule()?.code).toBe(pouleX.code);
+  });
+
+  it('poules: one whose matches failed is fetched again the next time the view asks', async () => {
+    const key = `poule:${pouleX.code}`;
+    const { page, favorieten, api, render, ids } = open({}, [key]);
+    favorieten.next(favs(pouleX));
+    page.tabChanged('competities');
+    await render();
+    api.rejectAll(key, { status: 503 });
+    await render();
+    api.hold.delete(key);
+    api.data[key] = [match('1', pouleX, 30, 'a', 'b', 'programma')];
+    page.tabChanged('teams');
+    page.tabChanged('competities');
+    await render();
+    expect(api.count(key)).toBe(2);
+    expect(ids()).toEqual(['1']);
   });
 
   it('poules: the list waits while the selected poules’ matches load', async () => {

@@ -28,10 +28,7 @@ import { Favoriet, Poule, Team, Vereniging, Wedstrijd } from '../../core/models'
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
-import {
-  OfflineNoteComponent,
-  keptSince,
-} from '../../competition/offline-note/offline-note.component';
+import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { CalendarService } from '../../favourites/calendar.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';

@@ -1,23 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
-import { FavorietPoule, Poule, Wedstrijd } from '../../core/models';
+import { Poule, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
-import { favorietStar } from '../../competition/favoriet-star';
+import { EntityPageHeaderComponent } from '../../competition/entity-page-header/entity-page-header.component';
 import {
   LoadFailedComponent,
   LoadFailure,
@@ -25,13 +11,8 @@ import {
 } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
-import {
-  OfflineNoteComponent,
-  keptSince,
-} from '../../competition/offline-note/offline-note.component';
-import { FavorietenService } from '../../favourites/favorieten.service';
+import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { PlatformService } from '../../platform/platform.service';
-import { BackButtonService } from '../../shell/back-button.service';
 
 export type PouleTab = 'programma' | 'uitslagen' | 'stand';
 
@@ -40,17 +21,11 @@ export type PouleTab = 'programma' | 'uitslagen' | 'stand';
   templateUrl: './poule-detail.page.html',
   styleUrl: './poule-detail.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    EntityPageHeaderComponent,
     ClubteamLogoComponent,
     MatchListComponent,
     RankingListComponent,
@@ -61,12 +36,10 @@ export type PouleTab = 'programma' | 'uitslagen' | 'stand';
 })
 export class PouleDetailPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly favorietenService = inject(FavorietenService);
   private readonly platform = inject(PlatformService);
 
   readonly poulecode = input<string | undefined>();
 
-  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   readonly poule = signal<Poule | null>(null);
   readonly tab = signal<PouleTab>('programma');
   readonly wedstrijden = signal<Wedstrijd[] | null>(null);
@@ -78,14 +51,9 @@ export class PouleDetailPage implements OnInit {
   /** The matches behind both the programme and the results could not be fetched. */
   readonly wedstrijdenFailed = signal(false);
   readonly standFailed = signal(false);
-  protected readonly starred = favorietStar(() => this.poule());
   protected readonly kept = keptSince();
 
   private wedstrijdenRequested = false;
-
-  constructor() {
-    addIcons({ star, starOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
@@ -154,14 +122,6 @@ export class PouleDetailPage implements OnInit {
         .filter((w) => w.toonIn === tab)
         .sort(tab === 'programma' ? Wedstrijd.sortAscending() : Wedstrijd.sortDecending()),
     );
-  }
-
-  clickStar(): void {
-    const poule = this.poule();
-    if (!poule) return;
-    const favoriet = new FavorietPoule();
-    favoriet.poule = poule;
-    this.favorietenService.clickStarToAddFavorite(favoriet);
   }
 
   private async loadPoule(): Promise<void> {

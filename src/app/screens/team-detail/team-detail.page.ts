@@ -1,41 +1,27 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
-import { FavorietTeam, Poule, Team, Wedstrijd } from '../../core/models';
+import { Poule, Team, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
-import { favorietStar } from '../../competition/favoriet-star';
+import { EntityPageHeaderComponent } from '../../competition/entity-page-header/entity-page-header.component';
 import {
   LoadFailedComponent,
   LoadFailure,
   loadFailure,
 } from '../../competition/load-failed/load-failed.component';
-import {
-  OfflineNoteComponent,
-  keptSince,
-} from '../../competition/offline-note/offline-note.component';
+import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
-import { FavorietenService } from '../../favourites/favorieten.service';
 import { PlatformService } from '../../platform/platform.service';
-import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 import { refreshList } from './team-filter';
 
@@ -46,13 +32,6 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
   templateUrl: './team-detail.page.html',
   styleUrl: './team-detail.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -61,6 +40,7 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
     IonSelectOption,
     IonItem,
     IonToggle,
+    EntityPageHeaderComponent,
     ClubteamLogoComponent,
     MatchListComponent,
     RankingListComponent,
@@ -71,13 +51,11 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
 })
 export class TeamDetailPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly favorietenService = inject(FavorietenService);
   private readonly platform = inject(PlatformService);
   private readonly navState = inject(NavState);
 
   readonly teamcode = input<string | undefined>();
 
-  protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   readonly team = signal<Team | null>(null);
   /** Why the team itself could not be shown; null while it loads or once it is there. */
   readonly failure = signal<LoadFailure | null>(null);
@@ -101,7 +79,6 @@ export class TeamDetailPage implements OnInit {
   readonly poulesFailed = signal(false);
   /** Codes of the poules whose standings rows could not be fetched. */
   readonly indelingenFailed = signal<ReadonlySet<string>>(new Set());
-  protected readonly starred = favorietStar(() => this.team());
   protected readonly kept = keptSince();
   /** Names the choice's popover for screen readers. */
   protected readonly selectOptions = {
@@ -110,10 +87,6 @@ export class TeamDetailPage implements OnInit {
 
   private wedstrijdenRequested = false;
   private poulesRequested = false;
-
-  constructor() {
-    addIcons({ star, starOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
@@ -207,15 +180,6 @@ export class TeamDetailPage implements OnInit {
     if (!list) return;
     const filtered = refreshList(list, p, tab, eigen);
     (tab === 'programma' ? this.programmaFiltered : this.uitslagenFiltered).set(filtered);
-  }
-
-  /** The popover's list holds a radio group, not list items: it is only a frame. */
-  clickStar(): void {
-    const team = this.team();
-    if (!team) return;
-    const favoriet = new FavorietTeam();
-    favoriet.team = team;
-    this.favorietenService.clickStarToAddFavorite(favoriet);
   }
 
   private async loadTeam(): Promise<void> {

@@ -37,10 +37,7 @@ import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import { canAddToCalendar, icsFileName, matchIcs } from '../../competition/match-export/ical';
 import { matchTitle, shareText } from '../../competition/match-export/match-texts';
-import {
-  OfflineNoteComponent,
-  keptSince,
-} from '../../competition/offline-note/offline-note.component';
+import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { CalendarSyncService } from '../../platform/calendar-sync.service';
 import { ShareService } from '../../platform/share.service';
 import { AppShellService } from '../../platform/app-shell.service';

@@ -25,7 +25,7 @@ import { Favoriet } from '../../../core/models';
 import {
   OfflineNoteComponent,
   keptSince,
-} from '../../../competition/offline-note/offline-note.component';
+} from '../../../shared/offline-note/offline-note.component';
 import { LoadFailedComponent } from '../../../competition/load-failed/load-failed.component';
 import { FavorietenService } from '../../../favourites/favorieten.service';
 import { describe } from '../../../favourites/fcm.service';
