@@ -18,20 +18,21 @@ test.describe('events', () => {
         [...r.querySelectorAll('.title, .location, .date')].map((s) => s.textContent?.trim()),
       ),
     );
-    // With SANDBOX_TODAY 2026-12-23: several days, one day, no end, no date (UTC), no place.
+    // With SANDBOX_TODAY 2026-12-23: several days, one day, no end, a UTC date, no place.
     expect(texts).toEqual(
       expect.arrayContaining([
         ['Kerst Beachtoernooi', 'Beachhal Zwolle', '27 dec'],
         ['Landelijke jeugdfinales', 'Sportcampus Arnhem', '2 apr - 3 apr'],
         ['Beach Tour: openingsweekend', 'Strand Scheveningen', '22 mei - 23 mei'],
         ['Clinic zitvolleybal', 'Sporthal De Wielewaal, Groningen', '12 jan'],
-        ['Scheidsrechtersdag'],
+        ['Scheidsrechtersdag', '16 feb'],
         ['Algemene ledenvergadering', '22 jan'],
         ['Vrijwilligersavond', '6 feb'],
       ]),
     );
-    await expect(rows.filter({ hasText: 'Beachclinic op Curaçao' }).locator('.date')).toHaveCount(
-      0,
+    // A negative offset is read as well, and the days are the Dutch ones.
+    await expect(rows.filter({ hasText: 'Beachclinic op Curaçao' }).locator('.date')).toHaveText(
+      '21 feb - 23 feb',
     );
     // An event without a picture shows the placeholder picture.
     await expect(rows.filter({ hasText: 'Vrijwilligersavond' }).locator('img')).toHaveAttribute(

@@ -86,7 +86,7 @@ test.describe('news tab', () => {
     await expect(page.locator('app-nieuws .feed-heading')).toHaveText(['Plexano']);
   });
 
-  test('opening an item shows the whole article, and the Instagram script is added once', async ({
+  test('opening an item shows the whole article, its posts in frames of their own and no embed script', async ({
     page,
     snap,
   }) => {
@@ -103,16 +103,16 @@ test.describe('news tab', () => {
     await expect(article.locator('.quote-author')).toHaveText('Marieke Postma, competitieleider');
     await expect(article.locator('swiper-slide')).toHaveCount(3);
     await expect(article.locator('.swiper-pagination-bullet')).toHaveCount(3);
-    const frames = article.locator('iframe');
+    const frames = article.locator('iframe[src^="https://www.youtube.com/"]');
     await expect(frames.first()).toHaveAttribute(
       'src',
       'https://www.youtube.com/embed/kBlDr5VolEy?',
     );
     await expect(article.locator('iframe[src*="/player/vimeo/812345678"]')).toHaveCount(1);
-    await expect(article.locator('blockquote.instagram-media')).toHaveCount(1);
+    await expect(article.locator('iframe[title="Instagram-bericht"]')).toHaveCount(1);
+    await expect(article.locator('iframe[title="TikTok-video"]')).toHaveCount(1);
     await expect(article.locator('.copyright')).toHaveText('Foto: Kobalder / Sanne de Vries');
-    await expect(page.locator('script#kob_instascript')).toHaveCount(1);
-    await expect(page.locator('script#kob_tiktokscript')).toHaveCount(1);
+    await expect(page.locator('script[src*="instagram"], script[src*="tiktok"]')).toHaveCount(0);
     await expectAccessible(page);
     await snap('news-item-top');
     await article.locator('swiper-container').scrollIntoViewIfNeeded();
@@ -128,9 +128,8 @@ test.describe('news tab', () => {
     await expect(page).toHaveURL(/tabNieuws$/);
     await rows(page, 'Plexano').filter({ hasText: 'Terugblik op de bekerfinales' }).click();
     await expect(page.locator('app-feed-details h1')).toHaveText('Terugblik op de bekerfinales');
-    await expect(page.locator('app-feed-details blockquote.instagram-media')).toHaveCount(1);
-    await expect(page.locator('script#kob_instascript')).toHaveCount(1);
-    await expect(page.locator('script[src*="instagram"]')).toHaveCount(1);
+    await expect(page.locator('app-feed-details iframe[title="Instagram-bericht"]')).toHaveCount(1);
+    await expect(page.locator('script[src*="instagram"]')).toHaveCount(0);
   });
 
   test('a national feed that cannot be read says so, and pulling down reads it again', async ({

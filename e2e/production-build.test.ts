@@ -4,8 +4,10 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { Page } from '@playwright/test';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/server';
-import { expect, skipOnboarding, test } from './support/fixtures';
+import { goInApp, shown, signInAs } from './support/app';
+import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 // A production build, with its hosts and a crash-reporter key pointed at the sandbox, served
 // as the phone's web view would load it: static files, every route answered by index.html.
@@ -79,8 +81,51 @@ interface RequestEntry {
   path: string;
 }
 
+interface Season {
+  demoClub: { code: string; naam: string };
+  demoTeams: { code: string; naam: string }[];
+  demoPoule: { code: string; omschrijving: string };
+}
+
+interface HalList {
+  _embedded: { items: { code: string }[] };
+}
+
+/**
+ * Every Content-Security-Policy violation of the app's own document, as "directive blocked";
+ * the frames of other sites have policies of their own.
+ */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeBinding('reportPolicyViolation', ({ frame }, text: string) => {
+    if (frame === page.mainFrame()) violations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  return violations;
+}
+
+/** The season's demo club, one of its teams, its poule and a match of that poule. */
+async function demoRecords(sandbox: SandboxAdmin) {
+  const season = await sandbox.get<Season>('season');
+  const matches = await sandbox.api<HalList>(
+    `/v1/competitie/wedstrijden?poule=${season.demoPoule.code}&limit=999`,
+  );
+  return {
+    club: season.demoClub,
+    team: season.demoTeams[0],
+    poule: season.demoPoule,
+    match: matches._embedded.items[0].code,
+  };
+}
+
 test.describe('production build', () => {
-  // One build for the three: they run in order in one worker.
+  // One build for all of them: they run in order in one worker.
   test.describe.configure({ mode: 'default' });
   // The crash-report journey throws these on purpose.
   test.use({ expectedPageErrors: [/[Tt]estfout in productie/] });
@@ -145,6 +190,91 @@ test.describe('production build', () => {
       unhandled: true,
       app: { version: '2.0.30' },
     });
+  });
+
+  test('its policy lets every main screen work, and stops a script that is not its own', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    const violations = await watchPolicy(page);
+    const demo = await demoRecords(sandbox);
+    await skipOnboarding(page);
+    await signInAs(page, sandbox, 'demo');
+    const tab = (name: string) => page.getByRole('tab', { name }).click();
+
+    await page.goto(`${appUrl}/`);
+    await expect(shown(page, 'app-dashboard').locator('h2.heading').first()).toBeVisible();
+
+    await tab('Nieuws');
+    const news = shown(page, 'app-nieuws');
+    // The article with every kind of block: posts, videos, pictures and a slider.
+    await news.locator('button.row', { hasText: 'Nieuwe competitie-indeling' }).click();
+    const article = shown(page, 'app-feed-item-page');
+    await expect(article.locator('h1')).toHaveText('Nieuwe competitie-indeling gepresenteerd');
+    await expect(article.locator('iframe[src^="https://www.youtube.com/embed/"]')).toHaveCount(3);
+    await expect(article.locator('swiper-slide')).toHaveCount(3);
+    await snap('production-news-item');
+    await article.getByRole('button', { name: 'Terug' }).click();
+
+    await tab('Wedstrijden');
+    await expect(shown(page, 'app-matches').locator('button.match-row').first()).toBeVisible();
+    await tab('Favorieten');
+    await expect(
+      shown(page, 'app-favorites').locator('ion-reorder-group ion-item').first(),
+    ).toBeVisible();
+    await tab('Meer');
+    await expect(shown(page, 'app-meer').getByText('Evenementen')).toBeVisible();
+
+    const screens: [string, string, string][] = [
+      [`/team-detail/${demo.team.code}`, 'app-team-detail', demo.team.naam],
+      [`/club-detail/${demo.club.code}`, 'app-club-detail', demo.club.naam],
+      [`/poule-detail/${demo.poule.code}`, 'app-poule-detail', demo.poule.omschrijving],
+    ];
+    for (const [path, screen, name] of screens) {
+      await goInApp(page, path);
+      await expect(shown(page, screen).locator('app-clubteam-logo h1')).toHaveText(name);
+    }
+    await goInApp(page, `/wedstrijd-detail/${demo.match}`);
+    await expect(shown(page, 'app-wedstrijd-detail').locator('ion-title')).toHaveText('Wedstrijd');
+    await expect(
+      shown(page, 'app-wedstrijd-detail').locator('app-match-officials dd').first(),
+    ).not.toBeEmpty();
+    await goInApp(page, '/zoeken');
+    await expect(shown(page, 'app-zoeken').locator('ion-item.result').first()).toBeVisible();
+    await goInApp(page, '/evenementen');
+    await expect(
+      shown(page, 'app-evenementen').locator('app-event-list button.event').first(),
+    ).toBeVisible();
+    await snap('production-events');
+    expect(violations).toEqual([]);
+
+    // The policy is in force: a script that the build did not hash does not run.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.foreign = "ran"';
+      document.head.append(script);
+      return document.body.dataset['foreign'] ?? 'blocked';
+    });
+    expect(ran).toBe('blocked');
+    await expect.poll(() => violations).toEqual(['script-src-elem inline']);
+  });
+
+  test('a page opened outside the app gets no hold on its tab, nor its address', async ({
+    page,
+    context,
+  }) => {
+    await skipOnboarding(page);
+    await page.goto(`${appUrl}/main-tabs/tabs/tabMeer`);
+    const outside = context.waitForEvent('page');
+    await shown(page, 'app-meer').getByText('Tickets').click();
+    const opened = await outside;
+    await expect(opened).toHaveURL(/\/tickets$/);
+    expect(await opened.evaluate(() => [window.opener === null, document.referrer])).toEqual([
+      true,
+      '',
+    ]);
+    await expect(page).toHaveURL(/tabMeer$/);
   });
 
   test('applies a stored "test" system at start, before the first request', async ({

@@ -380,3 +380,27 @@ export function clubNews(club: Club, season: Season): ClubNewsItem[] {
   });
   return items;
 }
+
+/**
+ * Items only the clubs with an ISO-8859-1 feed carry, full of letters that are one byte there and
+ * two in UTF-8, and (in the second) characters that only windows-1252 has.
+ */
+export function latin1ClubNews(club: Club): ClubNewsItem[] {
+  return [
+    {
+      n: 92,
+      title: `Expansão: de beachtak van ${club.naam} gaat naar Curaçao`,
+      summary:
+        '<p>Zoë en René blikken terug op één seizoen vol ideeën, crème brûlée inbegrepen.</p>',
+      hoursAgo: 3,
+      image: 'enclosure',
+    },
+    {
+      n: 93,
+      title: 'Seizoenskaart voor € 25 – nu te koop',
+      summary: '<p>Kaarten zijn te koop in de kantine: “vol is vol”.</p>',
+      hoursAgo: 5,
+      image: 'og',
+    },
+  ];
+}

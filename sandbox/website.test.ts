@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Feeds and pages are read with the browser's DOMParser, as the app reads them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENTS, NEWS } from './content';
+import { EVENTS, NEWS, clubNews } from './content';
 import { generateSeason } from './data';
 import type { Sandbox } from './server';
 import { TODAY, json, startTestSandbox } from './test-helpers';
@@ -312,6 +312,40 @@ describe('club feed variants', () => {
     expect(content?.getAttribute('type')).toBe('xhtml');
     expect(content?.getElementsByTagNameNS(XHTML, 'p')).toHaveLength(1);
     expect(entry?.getElementsByTagName('link')[0]?.getAttribute('href')).toMatch(/^nieuws\/\d+$/);
+  });
+
+  it.each([
+    ['latin1-declared', 'application/rss+xml', '<?xml version="1.0" encoding="ISO-8859-1"?>'],
+    ['latin1-charset', 'application/rss+xml; charset=ISO-8859-1', '<?xml version="1.0"?>'],
+  ])('serves the %s feed in single bytes, its encoding named once', async (variant, type, head) => {
+    const response = await fetch(feedOf(variant));
+    expect(response.headers.get('content-type')).toBe(type);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.subarray(0, head.length).toString('ascii')).toBe(head);
+    // "ã" and "ç" are one byte each, never UTF-8's two.
+    expect(bytes.indexOf(Buffer.from('Expansão', 'latin1'))).toBeGreaterThan(0);
+    expect(bytes.indexOf(Buffer.from('Curaçao', 'latin1'))).toBeGreaterThan(0);
+    expect(bytes.indexOf(Buffer.from('Expansão', 'utf8'))).toBe(-1);
+    // The euro and the dash: windows-1252 bytes in the one, references in the other.
+    const euro =
+      variant === 'latin1-charset'
+        ? Buffer.from([0x80, 0x20, 0x32, 0x35, 0x20, 0x96])
+        : Buffer.from('&#8364; 25 &#8211;', 'ascii');
+    expect(bytes.indexOf(euro)).toBeGreaterThan(0);
+
+    const doc = new DOMParser().parseFromString(bytes.toString('latin1'), 'application/xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    const items = [...doc.getElementsByTagName('item')];
+    const club = clubOf(variant);
+    expect(items).toHaveLength(clubNews(club, season).length + 2);
+    const title = items[0]?.getElementsByTagName('title')[0]?.textContent;
+    expect(title).toBe(`Expansão: de beachtak van ${club.naam} gaat naar Curaçao`);
+    const pages = await Promise.all(
+      items.map(
+        async (i) => (await fetch(i.getElementsByTagName('link')[0]?.textContent ?? '')).status,
+      ),
+    );
+    expect(pages.every((status) => status === 200)).toBe(true);
   });
 
   it('answers an HTML page at the feed address of one club', async () => {

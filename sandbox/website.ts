@@ -6,6 +6,7 @@ import {
   EVENTS,
   NEWS,
   clubNews,
+  latin1ClubNews,
   type ClubNewsItem,
   type EventItem,
   type ImageStyle,
@@ -146,9 +147,26 @@ function articlePage(
  * and odder forms real club sites publish, so that a reader meets each of them.
  */
 export type ClubFeedVariant =
-  'rss2' | 'atom' | 'rss091' | 'rss092' | 'rdf' | 'html' | 'wordpress' | 'atom-xhtml';
+  | 'rss2'
+  | 'atom'
+  | 'rss091'
+  | 'rss092'
+  | 'rdf'
+  | 'html'
+  | 'wordpress'
+  | 'atom-xhtml'
+  | 'latin1-declared'
+  | 'latin1-charset';
 
-const RSS_VARIANTS: ClubFeedVariant[] = ['rss091', 'rss092', 'rdf', 'html', 'wordpress'];
+const RSS_VARIANTS: ClubFeedVariant[] = [
+  'rss091',
+  'rss092',
+  'rdf',
+  'html',
+  'wordpress',
+  'latin1-declared',
+  'latin1-charset',
+];
 const ATOM_VARIANTS: ClubFeedVariant[] = ['atom-xhtml'];
 
 /** The clubs with an odd feed, by code: the first clubs of each format after the demo club. */
@@ -303,6 +321,48 @@ ${items}
 </channel>
 </rss>
 `;
+}
+
+// The characters windows-1252 has at 0x80 to 0x9F, where ISO-8859-1 has controls.
+const WINDOWS_1252_HIGH = new Map(
+  [...'€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ'].map((c, i) => [c, 0x80 + i]),
+);
+
+/**
+ * An XML text in single bytes: ISO-8859-1 proper, or (as many sites labelled ISO-8859-1 write)
+ * windows-1252. What neither has goes as a character reference.
+ */
+function singleByte(text: string, windows1252: boolean): Buffer {
+  const bytes: number[] = [];
+  for (const c of text) {
+    const code = c.codePointAt(0) ?? 0;
+    const high = windows1252 ? WINDOWS_1252_HIGH.get(c) : undefined;
+    if (high !== undefined) bytes.push(high);
+    else if (code < 0x80 || (code >= 0xa0 && code <= 0xff)) bytes.push(code);
+    else bytes.push(...Buffer.from(`&#${code};`, 'ascii'));
+  }
+  return Buffer.from(bytes);
+}
+
+/**
+ * RSS 2.0 in ISO-8859-1, as older club sites serve it: named in the XML declaration (and the
+ * Content-Type without charset), or only in the Content-Type's charset with windows-1252 bytes.
+ */
+function latin1Feed(
+  variant: 'latin1-declared' | 'latin1-charset',
+  club: Club,
+  link: string,
+  entries: FeedEntry[],
+): { type: string; body: Buffer } {
+  const declared = variant === 'latin1-declared';
+  const text = rss(club.naam, link, `Nieuws van ${club.naam}`, entries).replace(
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    declared ? '<?xml version="1.0" encoding="ISO-8859-1"?>' : '<?xml version="1.0"?>',
+  );
+  return {
+    type: declared ? 'application/rss+xml' : 'application/rss+xml; charset=ISO-8859-1',
+    body: singleByte(text, !declared),
+  };
 }
 
 /** Atom with html titles, xhtml content and links relative to the feed. */
@@ -553,7 +613,10 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
     const query = queryOf(request);
     const id = /^https:\/\/vimeo\.com\/(\d{1,12})(?:[/?#].*)?$/.exec(query.get('url') ?? '')?.[1];
     if (!id) return notFound(reply, 'No video at that address');
-    const player = `${baseUrl(request)}/player/vimeo/${id}`;
+    // The real player is on a host of its own. Through the app's development server the website
+    // is on the app's origin (localhost); the player is then on its other loopback name.
+    const site = baseUrl(request).replace(/^http:\/\/localhost(?=[:/]|$)/, 'http://127.0.0.1');
+    const player = `${site}/player/vimeo/${id}`;
     return reply.send({
       type: 'video',
       version: '1.0',
@@ -637,8 +700,8 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
     const club = season.byClub.get(code);
     return club?.feed === kind ? club : undefined;
   };
-  const clubEntries = (club: Club, base: string): FeedEntry[] =>
-    clubNews(club, season).map((item) => {
+  const clubEntries = (club: Club, base: string, items = clubNews(club, season)): FeedEntry[] =>
+    items.map((item) => {
       const { day, minutes } = hoursBefore(season.today, item.hoursAgo);
       const link = `${base}/clubs/${club.code}/nieuws/${item.n}`;
       return {
@@ -677,6 +740,12 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
           return reply.type(RSS).send(wordpress(club, season.today, link, entries));
         case 'atom-xhtml':
           return reply.type(ATOM).send(atomXhtml(club.naam, link, club.code, entries));
+        case 'latin1-declared':
+        case 'latin1-charset': {
+          const items = [...latin1ClubNews(club), ...clubNews(club, season)];
+          const { type, body } = latin1Feed(variant, club, link, clubEntries(club, base, items));
+          return reply.type(type).send(body);
+        }
         case 'atom':
           return reply
             .type(ATOM)
@@ -689,7 +758,7 @@ export function registerWebsite(app: FastifyInstance, ctx: WebsiteContext): void
   app.get<{ Params: { code: string; n: string } }>('/clubs/:code/nieuws/:n', (request, reply) => {
     const club = season.byClub.get(request.params.code);
     const item = club?.feed
-      ? [...clubNews(club, season), ...extraClubNews(club)].find(
+      ? [...clubNews(club, season), ...extraClubNews(club), ...latin1ClubNews(club)].find(
           (i) => String(i.n) === request.params.n,
         )
       : undefined;

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { HOST_SETTINGS, withContentSecurityPolicy } from './csp.mjs';
 
 const names = [
   'TAVELON_API_HOST',
@@ -36,7 +37,11 @@ const env = {
   NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
 };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
-if (result.status === 0) markForEagerCompile(join(outputPath(process.argv.slice(2)), 'browser'));
+if (result.status === 0) {
+  const browser = join(outputPath(process.argv.slice(2)), 'browser');
+  markForEagerCompile(browser);
+  writePolicy(join(browser, 'index.html'));
+}
 process.exit(result.status ?? 1);
 
 function outputPath(given) {
@@ -45,6 +50,12 @@ function outputPath(given) {
     if (given[i].startsWith('--output-path=')) return given[i].slice('--output-path='.length);
   }
   return join('dist', 'tavelon');
+}
+
+// The policy is made from the built page (the hashes of its inline scripts) and this build's hosts.
+function writePolicy(file) {
+  const hosts = HOST_SETTINGS.map((name) => process.env[name] ?? defaults[name] ?? '');
+  writeFileSync(file, withContentSecurityPolicy(readFileSync(file, 'utf8'), hosts));
 }
 
 // V8 compiles a script that opens with this comment whole, on a background thread while it

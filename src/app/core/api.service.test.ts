@@ -9,8 +9,8 @@ import {
 } from '../../testing/core-fakes';
 import { FakeStorageService } from '../../testing/platform-fakes';
 import { EventBus } from '../platform/event-bus.service';
-import { ApiService, repointLink } from './api.service';
-import { Environment } from './environment';
+import { ApiService, LINK_OUTSIDE_API, repointLink } from './api.service';
+import { Environment, systemEndpoints } from './environment';
 import { FavorietTeam, FavorietVereniging, Poule, Team, Vereniging } from './models';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -333,6 +333,64 @@ describe('ApiService', () => {
       expect(http.to('poules?team=t1')).toHaveLength(2);
     });
 
+    describe('a next link to another host', () => {
+      const OUTSIDE = 'https://api.kobalder.test.evil.example';
+      /** The first page on the API, whose next link leads away from it. */
+      const leading = (path: string, item: unknown) => (r: SentRequest) =>
+        r.url.includes(path) ? ok(halList([item], `${OUTSIDE}/v1${path}?page=2`)) : undefined;
+
+      it.each([
+        [
+          'favourites',
+          (api: ApiService) => api.getFavs(),
+          '/gebruiker/favorieten',
+          favJson('t1', 1),
+        ],
+        [
+          'the matches as an official',
+          (api: ApiService) => api.getWedstrijdenAlsOfficial(),
+          '/wedstrijden/programma',
+          matchJson('m1', '2026-12-30T00:00:00+01:00'),
+        ],
+        [
+          'the push subscriptions',
+          (api: ApiService) => api.getSubscribedTopics('push-token'),
+          '/pushberichtabonnementen',
+          { token: 'push-token', topic: 'team-t1', type: 'tavelon' },
+        ],
+        [
+          "a match's officials",
+          (api: ApiService) => api.getOfficialaanwijzingen('m1'),
+          '/officialaanwijzingen',
+          { omschrijving: 'Scheidsrechter' },
+        ],
+        ["a club's teams", (api: ApiService) => api.getTeams('club001'), '/teams', teamJson('t1')],
+      ])('ends the list of %s there, unasked and logged', async (_name, read, path, item) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { api, http } = setup(SIGNED_IN, leading(path, item));
+        const list = ((await read(api)) ?? []) as unknown[];
+        expect(list).toHaveLength(1);
+        expect(http.sent.map((r) => new URL(r.url, document.baseURI).origin)).toEqual([
+          location.origin,
+        ]);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('refused'), OUTSIDE);
+      });
+
+      it('ends a paged list of matches or search results there', async () => {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { api } = setup({}, (r) =>
+          ok(halList([matchJson('m1', '2026-12-30T00:00:00+01:00')], `${OUTSIDE}${r.url}&page=2`)),
+        );
+        const club = new Vereniging('club001', 'Club');
+        const matches = await api.getWedstrijdenInfinite(
+          api.getWedstrijdenProgrammaVerenigingUrl(club),
+        );
+        expect(matches.wedstrijden).toHaveLength(1);
+        expect(matches.nextUrl).toBeNull();
+        expect((await api.searchInfinite(api.getSearchUrl('team', '*'))).nextUrl).toBeNull();
+      });
+    });
+
     it('indexes no favourite of a list whose second page fails', async () => {
       const paged = pages('/favorieten', 2, (p) => favJson(`t${p}`, p));
       const { api } = setup(SIGNED_IN, (r) =>
@@ -414,6 +472,58 @@ describe('ApiService', () => {
         ['PATCH', `${env.apiUrl}/v1/gebruiker/favorieten/4`, { positie: 2 }],
         ['DELETE', `${env.apiUrl}/v1/gebruiker/favorieten/4`, {}],
       ]);
+    });
+
+    describe('in a production build', () => {
+      const original = Environment.settings;
+      beforeEach(() => {
+        Environment.settings = {
+          ...original,
+          production: true,
+          system_prod: systemEndpoints(
+            'https://api.kobalder.test',
+            'https://login.kobalder.test',
+            'https://www.kobalder.test',
+          ),
+        };
+      });
+      afterEach(() => (Environment.settings = original));
+
+      const favAt = (href: string) => ({ ...favJson('t1', 4), _links: { self: { href } } });
+
+      it('moves and removes a favourite through its own link on the API', async () => {
+        const href = 'https://api.kobalder.test/v1/gebruiker/favorieten/4';
+        const { api, http } = setup(SIGNED_IN, (r) =>
+          r.method === 'GET' ? ok(halList([favAt(href)])) : ok({}),
+        );
+        const [favoriet] = (await api.getFavs()) ?? [];
+        await api.updateFavorietPositie(favoriet, 2);
+        await api.removeFavoriet(favoriet);
+        expect(
+          http.sent.slice(1).map((r) => [r.method, r.url, r.headers['Authorization']]),
+        ).toEqual([
+          ['PATCH', href, 'Bearer A1'],
+          ['DELETE', href, 'Bearer A1'],
+        ]);
+      });
+
+      it.each([
+        'https://tracker.example/v1/gebruiker/favorieten/4',
+        'http://api.kobalder.test/v1/gebruiker/favorieten/4',
+        'https://api.kobalder.test:8443/v1/gebruiker/favorieten/4',
+        'https://api.kobalder.test@tracker.example/v1/gebruiker/favorieten/4',
+        'javascript:alert(1)',
+      ])('sends no token to a favourite link %s', async (href) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { api, http } = setup(SIGNED_IN, (r) =>
+          r.method === 'GET' ? ok(halList([favAt(href)])) : ok({}),
+        );
+        const [favoriet] = (await api.getFavs()) ?? [];
+        await expect(api.updateFavorietPositie(favoriet, 2)).rejects.toBe(LINK_OUTSIDE_API);
+        await expect(api.removeFavoriet(favoriet)).rejects.toBe(LINK_OUTSIDE_API);
+        expect(http.sent.map((r) => r.method)).toEqual(['GET']);
+        expect(warn).toHaveBeenCalled();
+      });
     });
 
     it('refuses to move or remove a favourite that has no link yet', async () => {

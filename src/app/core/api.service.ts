@@ -45,6 +45,8 @@ export const LOGIN_REQUIRED = 'LoginRequiredException';
 export const FAVORITES_RETRYING = 'retrying';
 /** A favourite made on the device has no link of its own until the list is fetched again. */
 export const NO_FAVORIET_LINK = 'Favoriet has no link';
+/** A request with the user's token to a link outside the competition API is not sent. */
+export const LINK_OUTSIDE_API = 'Link outside the API refused';
 /** The cache is dropped as a whole once it is older than this. */
 export const CACHE_LIFETIME_MS = 600_000;
 
@@ -281,7 +283,7 @@ export class ApiService {
     return this.mark(
       {
         wedstrijden: items(value).map((item) => this.wedstrijdAdapter.adapt(item)),
-        nextUrl: nextLink(value),
+        nextUrl: nextLink(value, pageUrl),
       },
       keptAt,
     );
@@ -295,7 +297,7 @@ export class ApiService {
     const response = await this.makeRequest('get', pageUrl);
     return {
       items: items(response.data).map((item) => this.zoekresultaatAdapter.adapt(item)),
-      nextUrl: nextLink(response.data),
+      nextUrl: nextLink(response.data, pageUrl),
     };
   }
 
@@ -424,6 +426,12 @@ export class ApiService {
   ): Promise<HttpResponse> {
     const sendHeaders = { ...headers };
     if (auth) {
+      // Links come from the API's answers: one to another host must not get the token.
+      const api = originOf(this.env.apiUrl);
+      if (api === null || originOf(url) !== api) {
+        console.warn('ApiService: refused a link outside the API:', originOf(url) ?? 'unreadable');
+        throw LINK_OUTSIDE_API;
+      }
       if (!(await this.auth.isAuthenticated())) {
         try {
           await this.auth.refreshToken();
@@ -566,7 +574,8 @@ export class ApiService {
 
   /**
    * The items of a list across all its pages, joined in order. The API's default page size is
-   * not known, so every next link is followed; one failing page fails the whole list.
+   * not known, so every next link on the API's host is followed; one failing page fails the
+   * whole list.
    */
   private async allPages(firstUrl: string, auth = false, loginAlert = true): Promise<unknown[]> {
     const all: unknown[] = [];
@@ -576,7 +585,7 @@ export class ApiService {
       seen.add(url);
       const response: HttpResponse = await this.makeRequest('get', url, auth, loginAlert);
       all.push(...items(response.data));
-      url = nextLink(response.data);
+      url = nextLink(response.data, url);
     }
     return all;
   }
@@ -615,6 +624,27 @@ function items(body: unknown): readonly unknown[] {
   return readArray(body, '_embedded', 'items') ?? [];
 }
 
-function nextLink(body: unknown): string | null {
-  return readText(body, '_links', 'next', 'href') || null;
+/**
+ * The next page's link, when it stays on the host of the page that names it. Every list starts
+ * on the API's own host, so a link elsewhere is not the API's: the list ends there.
+ */
+function nextLink(body: unknown, pageUrl: string): string | null {
+  const next = readText(body, '_links', 'next', 'href') || null;
+  const from = originOf(pageUrl);
+  if (next === null || (from !== null && originOf(next) === from)) return next;
+  console.warn('ApiService: refused a next page outside the API:', originOf(next) ?? 'unreadable');
+  return null;
+}
+
+/**
+ * Scheme, host and port of an address as the transport resolves it (a path against the page's
+ * own address); null when it cannot be read.
+ */
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url, document.baseURI);
+    return `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return null;
+  }
 }

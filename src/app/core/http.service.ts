@@ -20,6 +20,11 @@ export interface BrowserHttpFailure {
 export interface RequestOptions {
   /** Token answers are never written to the log. */
   sensitive?: boolean;
+  /**
+   * A GET's body as the bytes that came (a `Uint8Array`), for a text whose encoding the caller
+   * reads itself; never parsed as JSON.
+   */
+  bytes?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -109,15 +114,24 @@ export class HttpService {
     console.log(`Request via ${native ? 'local proxy' : 'fetch'}: ${url}`);
     let response: HttpResponse<T>;
     try {
+      const bytes = options.bytes === true && method === 'GET';
       response = native
-        ? await this.sendNative<T>(method, url, headers, body)
-        : await this.sendBrowser<T>(method, url, headers, body);
+        ? await (bytes
+            ? this.getNativeBytes<T>(url, headers)
+            : this.sendNative<T>(method, url, headers, body))
+        : await this.sendBrowser<T>(method, url, headers, body, bytes);
     } catch (failure) {
       console.log(`Error ${url}:`, JSON.stringify(failure));
       throw failure;
     }
     const logIt = !options.sensitive && (method !== 'GET' || !this.env.production);
-    if (logIt) console.log(`Response ${url}:`, response);
+    if (logIt) {
+      // A body of bytes would log as one member per byte.
+      const data = response.data;
+      const shown =
+        data instanceof Uint8Array ? { ...response, data: `${data.length} bytes` } : response;
+      console.log(`Response ${url}:`, shown);
+    }
     return response;
   }
 
@@ -153,11 +167,25 @@ export class HttpService {
     };
   }
 
+  private async getNativeBytes<T>(
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<HttpResponse<T>> {
+    const limitMs = this.limitMs;
+    const answer = await withinLimit(
+      this.nativeHttp.getBytes(url, headers, limitMs),
+      limitMs,
+      (): NativeHttpError => ({ status: 0, error: timedOut(limitMs) }),
+    );
+    return { status: answer.status, headers: answer.headers, data: answer.data as T };
+  }
+
   private async sendBrowser<T>(
     method: Method,
     url: string,
     headers: Record<string, string>,
     body: Body | undefined,
+    bytes = false,
   ): Promise<HttpResponse<T>> {
     const init: RequestInit = { method, headers: { ...headers } };
     if (body !== undefined && method !== 'GET') {
@@ -173,9 +201,13 @@ export class HttpService {
     const limitMs = this.limitMs;
     let answer: Response;
     let text: string;
+    let raw: Uint8Array | null = null;
     try {
-      ({ answer, text } = await withinLimit(
-        fetch(url, init).then(async (a) => ({ answer: a, text: await a.text() })),
+      ({ answer, text, raw } = await withinLimit(
+        fetch(url, init).then(async (a) => {
+          if (!bytes) return { answer: a, text: await a.text(), raw: null };
+          return { answer: a, text: '', raw: new Uint8Array(await a.arrayBuffer()) };
+        }),
         limitMs,
         () => {
           // Frees the connection; a body still streaming stops as well.
@@ -189,8 +221,10 @@ export class HttpService {
     const responseHeaders: Record<string, string> = {};
     answer.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
     if (!answer.ok) {
-      throw browserFailure(url, answer.status, answer.statusText, responseHeaders, text);
+      const data = raw ? new TextDecoder().decode(raw) : text;
+      throw browserFailure(url, answer.status, answer.statusText, responseHeaders, data);
     }
+    if (raw) return { status: answer.status, headers: responseHeaders, data: raw as T };
     const isJson = (responseHeaders['content-type'] ?? '').startsWith(JSON_TYPE);
     return {
       status: answer.status,

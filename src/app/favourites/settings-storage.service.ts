@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { StorageService } from '../platform/storage.service';
+import { StorageService, isQuotaExceeded } from '../platform/storage.service';
 
 /** Notification settings of one favourite; a missing flag counts as false. */
 export interface FavoriteSettings {
@@ -19,6 +19,27 @@ export interface VerenigingSettings {
 export const SETTINGS_KEY = 'settings';
 export const VERENIGING_SETTINGS_KEY = 'settings.vereniging';
 export const PLEXANO_NEWS_KEY = 'push_plexano_news';
+
+/** Club names and news addresses come from the API: bounds keep them from filling the storage. */
+export const MAX_NAME_LENGTH = 200;
+export const MAX_ADDRESS_LENGTH = 2048;
+
+/** A club's name cut to its bound, never through a character of two code units. */
+function boundedName(name: string): string {
+  if (name.length <= MAX_NAME_LENGTH) return name;
+  const cut = name.slice(0, MAX_NAME_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** The record with its outside texts in bounds; a cut address would lead elsewhere, so it goes. */
+function bounded(record: object): object {
+  const copy: Record<string, unknown> = { ...record };
+  if (typeof copy['name'] === 'string') copy['name'] = boundedName(copy['name']);
+  if (typeof copy['url'] === 'string' && copy['url'].length > MAX_ADDRESS_LENGTH) {
+    delete copy['url'];
+  }
+  return copy;
+}
 
 type SettingsMap = Record<string, object>;
 
@@ -58,8 +79,14 @@ export class SettingsStorageService {
     return this.enqueue(key, async () => {
       const map = await this.load(key);
       if (record === null) delete map[code];
-      else map[code] = { ...record };
-      await this.storage.set(key, JSON.stringify(map));
+      else map[code] = bounded(record);
+      try {
+        await this.storage.set(key, JSON.stringify(map));
+      } catch (failure) {
+        // A full storage keeps the map as it was, and must not break the screen or sync asking.
+        if (!isQuotaExceeded(failure)) throw failure;
+        console.log(`Settings not stored (${key}): storage full`);
+      }
     });
   }
 
@@ -83,7 +110,8 @@ export class SettingsStorageService {
       const map: SettingsMap = {};
       for (const [code, value] of Object.entries(parsed)) {
         if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-          map[code] = value as object;
+          // Entries stored before the bounds shrink with the next write.
+          map[code] = bounded(value as object);
         }
       }
       return map;

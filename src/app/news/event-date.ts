@@ -1,18 +1,36 @@
-import { formatDate } from '@angular/common';
-import { APP_LOCALE } from '../platform/locale';
+import { formatDutch } from '../competition/match-dates';
 import { Event } from './models';
 import { stripTrailingDot } from './strip-trailing-dot.pipe';
 
+// A date-time with an ISO 8601 offset: "Z", "+hh:mm", "+hhmm" or "+hh" (or minus). The website
+// has written "+0100" with one other character between hours and minutes too; that still reads.
+const EVENT_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?\s*(?:([Zz])|([+-])(\d{2})(?:\D?(\d{2}))?)$/;
+
+/** The instant of an event's start or end; null for anything else, a text without offset too. */
+export function parseEventDate(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = EVENT_DATE.exec(value.trim());
+  if (!m) return null;
+  const [, year, month, day, hour, minute, second = '00', fraction = '', utc, sign, oh, om = '00'] =
+    m;
+  const [y, mo, d, h, mi, s] = [year, month, day, hour, minute, second].map(Number);
+  // The Date parser would roll 31 February over into March.
+  const calendar = new Date(Date.UTC(y, mo - 1, d));
+  if (calendar.getUTCMonth() !== mo - 1 || calendar.getUTCDate() !== d) return null;
+  if (h > 23 || mi > 59 || s > 59 || Number(oh) > 23 || Number(om) > 59) return null;
+  const offset = utc ? 'Z' : `${sign}${oh}:${om}`;
+  const date = new Date(`${year}-${month}-${day}T${hour}:${minute}:${second}${fraction}${offset}`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+// Events are held in the Netherlands, so their days are the Dutch clock's, as match days are.
 function dayText(date: Date): string {
-  return stripTrailingDot(formatDate(date, 'd MMM', APP_LOCALE));
+  return stripTrailingDot(formatDutch(date, 'd MMM'));
 }
 
 function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+  return formatDutch(a, 'yyyy-MM-dd') === formatDutch(b, 'yyyy-MM-dd');
 }
 
 /** "5 jun" for one day, "5 jun - 7 jun" for several, nothing without a start. */

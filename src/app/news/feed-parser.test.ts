@@ -1,4 +1,4 @@
-import { FeedFormatError, htmlToText, parseFeed, parseFeedDate } from './feed-parser';
+import { FeedFormatError, decodeFeed, htmlToText, parseFeed, parseFeedDate } from './feed-parser';
 import { ATOM, RSS_091, RSS_092, RSS_10, RSS_20_WORDPRESS } from './testing/feeds';
 
 describe('parseFeed', () => {
@@ -160,5 +160,69 @@ describe('parseFeedDate', () => {
     ['Mon, 21 Dec 2026 10:00:00 XYZ'],
   ])('gives an invalid date for "%s"', (text) => {
     expect(parseFeedDate(text).getTime()).toBeNaN();
+  });
+});
+
+describe('decodeFeed', () => {
+  /** A text as single bytes, the way ISO-8859-1 writes it. */
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
+  const title = '<rss><channel><title>Expansão à Curaçao</title></channel></rss>';
+  const declared = (encoding: string) => `<?xml version="1.0" encoding="${encoding}"?>\n${title}`;
+
+  it.each<[string, Uint8Array, string | undefined]>([
+    [
+      'the Content-Type charset',
+      latin1(`<?xml version="1.0"?>${title}`),
+      'application/rss+xml; charset=ISO-8859-1',
+    ],
+    ['a quoted charset', latin1(title), 'text/xml; charset="iso-8859-1"'],
+    [
+      'the charset before a declaration that says otherwise',
+      latin1(declared('UTF-8')),
+      'text/xml;charset=latin1',
+    ],
+    [
+      'the XML declaration without a charset',
+      latin1(declared('ISO-8859-1')),
+      'application/rss+xml',
+    ],
+    [
+      'the declaration in single quotes, without a Content-Type',
+      latin1(`<?xml version='1.0' encoding='iso-8859-1' ?>${title}`),
+      undefined,
+    ],
+    [
+      'the declaration when the charset is unknown',
+      latin1(declared('ISO-8859-1')),
+      'text/xml; charset=klingon',
+    ],
+    ['the declaration after a blank line', latin1(`\n  ${declared('windows-1252')}`), 'text/xml'],
+    ['a UTF-8 byte-order mark', join(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(title)), 'text/xml'],
+    [
+      'a UTF-16 byte-order mark',
+      Uint8Array.of(0xff, 0xfe, ...[...title].flatMap((c) => [c.charCodeAt(0), 0])),
+      undefined,
+    ],
+    ['UTF-8 when nothing names an encoding', utf8(title), 'application/xml'],
+    ['UTF-8 as its declaration says', utf8(declared('utf-8')), 'application/rss+xml'],
+  ])('reads %s', (_name, bytes, contentType) => {
+    const text = decodeFeed(bytes, contentType);
+    expect(text).toContain('Expansão à Curaçao');
+    expect(parseFeed(text, 'https://club.example/rss.xml')).toEqual([]);
+  });
+
+  it('reads the characters windows-1252 adds to ISO-8859-1, under either name', () => {
+    // € 0x80, – 0x96, “ 0x93, ” 0x94: what club sites labelled ISO-8859-1 write.
+    const bytes = join(
+      latin1('Kaarten '),
+      Uint8Array.of(0x80, 0x20, 0x35, 0x20, 0x96, 0x20, 0x93),
+      latin1('Zoë'),
+      Uint8Array.of(0x94),
+    );
+    for (const label of ['windows-1252', 'ISO-8859-1', 'cp1252']) {
+      expect(decodeFeed(bytes, `text/xml; charset=${label}`)).toBe('Kaarten € 5 – “Zoë”');
+    }
   });
 });

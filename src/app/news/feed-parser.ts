@@ -25,6 +25,63 @@ export interface ParsedItem {
 /** Thrown for a body that is no XML or no RSS or Atom document. */
 export class FeedFormatError extends Error {}
 
+/** The charset a Content-Type names ("text/xml; charset=ISO-8859-1"), if any. */
+function charsetOf(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]+))/i.exec(contentType ?? '');
+  return match ? (match[1] ?? match[2] ?? null) : null;
+}
+
+/** The encoding an XML declaration names, read from the first bytes as ASCII. */
+function declaredEncoding(bytes: Uint8Array): string | null {
+  const head = String.fromCharCode(...bytes.subarray(0, 1024));
+  // A UTF-8 byte-order mark or white space may stand before the declaration.
+  const match =
+    /^(?:\xEF\xBB\xBF)?\s*<\?xml\s[^>]*?\bencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(head);
+  const label = match?.[1] ?? null;
+  // A declaration readable as ASCII cannot truly be UTF-16, whatever it says.
+  return label && /^utf-?16/i.test(label) ? null : label;
+}
+
+function bomEncoding(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  return null;
+}
+
+function decoderFor(label: string | null): TextDecoder | null {
+  if (!label) return null;
+  try {
+    return new TextDecoder(label.trim());
+  } catch {
+    // An encoding the platform does not know: the next source is asked.
+    return null;
+  }
+}
+
+/**
+ * A feed's text from its bytes: in the encoding the Content-Type's charset names, else the XML
+ * declaration's, else the byte-order mark's, else UTF-8. Club sites still serve ISO-8859-1 and
+ * windows-1252; the decoder reads both (and every other encoding of the web).
+ */
+export function decodeFeed(bytes: Uint8Array, contentType?: string): string {
+  const decoder =
+    decoderFor(charsetOf(contentType)) ??
+    decoderFor(declaredEncoding(bytes)) ??
+    decoderFor(bomEncoding(bytes)) ??
+    new TextDecoder('utf-8');
+  const text = decoder.decode(bytes);
+  return decoder.encoding === 'windows-1252' ? windows1252Controls(text) : text;
+}
+
+// What windows-1252 puts at 0x80 to 0x9F, where ISO-8859-1 has control characters.
+const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
+
+/** Some decoders (Node's, for one) read windows-1252 as ISO-8859-1: its controls are mapped here. */
+function windows1252Controls(text: string): string {
+  return text.replace(/[\u0080-\u009F]/g, (c) => WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80] ?? c);
+}
+
 /**
  * The items of a feed in document order, or null when the document has no feed or no item list
  * (an RSS document without a channel). Relative addresses resolve against `feedUrl`.

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { FakeHttpService, httpFailure, provideCoreFakes } from '../../testing/core-fakes';
 import { favoriet, newsFakes } from '../../testing/news-fakes';
-import { HttpResponse } from '../core/http.service';
+import { HttpResponse, HttpService, REQUEST_TIME_LIMIT_MS } from '../core/http.service';
+import { FakePlatformService } from '../../testing/platform-fakes';
+import { CapacitorNativeHttp, NativeHttpService } from '../platform/native-http.service';
 import { EventBus } from '../platform/event-bus.service';
 import { FeedService, NEWS_CHANGED_EVENT } from './feed.service';
 import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
@@ -287,5 +289,95 @@ describe('FeedService.syncRssLink', () => {
     await settle();
     expect(api.lookups).toEqual(['aaa1111']);
     expect(published).toEqual([1]);
+  });
+});
+
+describe('FeedService reads a feed in its own encoding', () => {
+  // "Expansão" and "Curaçao" in ISO-8859-1 are single bytes that are no UTF-8.
+  const FEED = (declaration: string) =>
+    `${declaration}<rss version="2.0"><channel><title>VV Oss</title><item><title>Expansão naar Curaçao</title>` +
+    '<link>https://oss.example/1</link><description>Café-avond op één dag</description>' +
+    '<enclosure url="https://oss.example/1.png" type="image/png"/></item></channel></rss>';
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const base64 = (bytes: Uint8Array) =>
+    // As Android's plugin writes it: lines of 76 characters.
+    btoa(String.fromCharCode(...bytes)).replace(/.{76}/g, '$&\n');
+
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  function transport(native: boolean, bytes: Uint8Array, contentType: string, hang = false) {
+    const asked: unknown[] = [];
+    const never = new Promise<never>(() => undefined);
+    const plugin = {
+      request: async (options: { responseType?: string }) => {
+        asked.push(options.responseType);
+        if (hang) return never;
+        // Asked for text, the plugin reads the body as UTF-8 whatever it is.
+        const data =
+          options.responseType === 'arraybuffer' ? base64(bytes) : new TextDecoder().decode(bytes);
+        return { status: 200, headers: { 'Content-Type': contentType }, data, url: '' };
+      },
+    };
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () =>
+      hang
+        ? never
+        : new Response(bytes.slice().buffer, { headers: { 'content-type': contentType } }),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideCoreFakes(new FakeHttpService()),
+        ...newsFakes().providers,
+        { provide: HttpService, useFactory: () => new HttpService() },
+        { provide: REQUEST_TIME_LIMIT_MS, useValue: 50 },
+        { provide: NativeHttpService, useValue: new CapacitorNativeHttp(plugin) },
+      ],
+    });
+    TestBed.inject(FakePlatformService).native = native;
+    return { service: TestBed.inject(FeedService), asked };
+  }
+
+  it.each([
+    ['in the browser', false],
+    ['on a device', true],
+  ])(
+    '%s: ISO-8859-1 named by the Content-Type or by the XML declaration',
+    async (_name, native) => {
+      for (const [declaration, contentType] of [
+        ['<?xml version="1.0"?>', 'application/rss+xml; charset=ISO-8859-1'],
+        ['<?xml version="1.0" encoding="ISO-8859-1"?>', 'application/rss+xml'],
+      ]) {
+        TestBed.resetTestingModule();
+        const { service, asked } = transport(native, latin1(FEED(declaration)), contentType);
+        const items = (await read(service, feed('https://oss.example/rss.xml'))) as FeedItem[];
+        expect(items.map((i) => [i.title, i.content])).toEqual([
+          ['Expansão naar Curaçao', 'Café-avond op één dag'],
+        ]);
+        expect(asked).toEqual(native ? ['arraybuffer'] : []);
+      }
+    },
+  );
+
+  it('reads a UTF-8 feed as before, on either path', async () => {
+    for (const native of [false, true]) {
+      TestBed.resetTestingModule();
+      const bytes = new TextEncoder().encode(FEED('<?xml version="1.0" encoding="UTF-8"?>'));
+      const { service } = transport(native, bytes, 'application/rss+xml; charset=utf-8');
+      const items = (await read(service, feed('https://oss.example/rss.xml'))) as FeedItem[];
+      expect(items[0].title).toBe('Expansão naar Curaçao');
+    }
+  });
+
+  it('gives up on a feed that never answers at the time limit, on either path', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const native of [false, true]) {
+      TestBed.resetTestingModule();
+      const { service } = transport(native, new Uint8Array(), 'application/rss+xml', true);
+      expect(await read(service, feed('https://oss.example/rss.xml'))).toBe('nothing');
+      expect(console.error).toHaveBeenLastCalledWith(
+        // The browser path fails as a lost connection does, the native one with its own text.
+        expect.stringContaining(native ? 'No answer within 50 ms' : ': 0 Unknown Error'),
+      );
+    }
   });
 });

@@ -7,7 +7,7 @@ import { OfflineStoreService } from '../core/offline-store.service';
 import { FavorietenService } from '../favourites/favorieten.service';
 import { SettingsStorageService } from '../favourites/settings-storage.service';
 import { EventBus } from '../platform/event-bus.service';
-import { ParsedItem, parseFeed, resolve } from './feed-parser';
+import { ParsedItem, decodeFeed, parseFeed, resolve } from './feed-parser';
 import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
 import { NewsItemChanges } from './news-item-changes.service';
 import { formatRelativeAge } from './relative-age';
@@ -82,8 +82,11 @@ export class FeedService {
       const fetched = await this.offline.withFallback(
         url,
         async () => {
-          const response = await this.http.get<unknown>(url);
-          return typeof response.data === 'string' ? response.data : '';
+          // Bytes, so that a feed in ISO-8859-1 or windows-1252 is read in its own encoding.
+          const response = await this.http.get<unknown>(url, {}, { bytes: true });
+          const body = response.data;
+          if (body instanceof Uint8Array) return decodeFeed(body, response.headers['content-type']);
+          return typeof body === 'string' ? body : '';
         },
         (body) => typeof body === 'string' && parseFeed(body, url) !== null,
       );

@@ -1,4 +1,4 @@
-import { sanitizeNewsHtml } from './news-html';
+import { newsHtml, sanitizeNewsHtml } from './news-html';
 
 const FRAMES = ['https://www.youtube.com', 'https://player.vimeo.com'];
 
@@ -63,5 +63,161 @@ describe('sanitizeNewsHtml', () => {
     expect(tiktok?.getAttribute('cite')).toBe('https://www.tiktok.com/@k/video/1');
     expect(tiktok?.getAttribute('data-video-id')).toBe('1');
     expect(doc.querySelector('img')?.getAttribute('src')).toBe('https://kobalder.example/a.png');
+  });
+});
+
+/** The cleaned markup as a document, to look at what stayed. */
+const cleaned = (html: string, frames: readonly string[] = FRAMES) =>
+  new DOMParser().parseFromString(sanitizeNewsHtml(html, frames), 'text/html').body;
+
+describe('sanitizeNewsHtml keeps outside markup inside its box', () => {
+  it.each([
+    ['a fixed layer', '<div style="position:fixed;inset:0;z-index:99999">Sessie verlopen</div>'],
+    [
+      'a popover and its button',
+      '<div popover id="p">Sessie verlopen</div><button popovertarget="p">Open</button>',
+    ],
+    ['an open dialog', '<dialog open>Sessie verlopen</dialog>'],
+    [
+      'a button that opens a dialog without script',
+      '<button commandfor="d" command="show-modal">Open</button><dialog id="d">Sessie verlopen</dialog>',
+    ],
+    ['a class of the app', '<div class="ion-page">Sessie verlopen</div>'],
+    ['an SVG with a style', '<svg style="position:fixed"><text>Sessie verlopen</text></svg>'],
+  ])('%s: no way out stays, the text does', (_name, html) => {
+    const body = cleaned(`<p>Artikel</p>${html}`);
+    expect(
+      body.querySelectorAll(
+        '[style], [popover], [popovertarget], [commandfor], [command], [class], dialog, button',
+      ),
+    ).toHaveLength(0);
+    expect(body.textContent).toContain('Sessie verlopen');
+  });
+
+  it('keeps only the post classes, which the app styles', () => {
+    const body = cleaned('<blockquote class="instagram-media ion-page">x</blockquote>');
+    expect(body.querySelector('blockquote')?.getAttribute('class')).toBe('instagram-media');
+  });
+});
+
+describe('sanitizeNewsHtml leaves only HTML links, which the app opens outside', () => {
+  it('drops image maps and the links of drawings and formulas', () => {
+    const body = cleaned(`
+      <img src="https://kobalder.example/a.png" usemap="#m" alt="">
+      <map name="m"><area shape="rect" coords="0,0,10,10" href="https://evil.example/area"></map>
+      <svg><a xlink:href="https://evil.example/svg1"><text>een</text></a><a href="https://evil.example/svg2"><text>twee</text></a></svg>
+      <math><mi href="https://evil.example/math">x</mi></math>
+      <a href="https://kobalder.example/ok">goed</a>`);
+    expect(body.querySelectorAll('area, map')).toHaveLength(0);
+    expect(body.innerHTML).not.toContain('evil.example');
+    expect([...body.querySelectorAll('[href]')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://kobalder.example/ok',
+    ]);
+    expect(body.querySelector('svg')?.textContent).toBe('eentwee');
+  });
+});
+
+describe('sanitizeNewsHtml frames', () => {
+  it("gives every frame the app's own permissions and sandbox, whatever the markup asked", () => {
+    const frame = cleaned(
+      '<iframe src="https://www.youtube.com/embed/kBlDr5VolEy" title="Video" ' +
+        'allow="camera *; microphone *; geolocation *; payment *" sandbox="allow-top-navigation allow-scripts" ' +
+        'allowpaymentrequest name="x" referrerpolicy="unsafe-url" csp="" credentialless></iframe>',
+    ).querySelector('iframe');
+    expect(frame?.getAttributeNames().sort()).toEqual(
+      ['allow', 'allowfullscreen', 'sandbox', 'src', 'title'].sort(),
+    );
+    expect(frame?.getAttribute('allow')).toBe(
+      'autoplay; encrypted-media; fullscreen; picture-in-picture',
+    );
+    expect(frame?.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-popups allow-presentation',
+    );
+    expect(frame?.getAttribute('title')).toBe('Video');
+  });
+
+  it("never shows a frame of the app's own origin, even when it is listed", () => {
+    const own = location.origin;
+    const body = cleaned(
+      `<iframe src="${own}/sandbox/prod/player/vimeo/1"></iframe>` +
+        '<iframe src="/sandbox/prod/player/vimeo/2"></iframe>' +
+        '<iframe src="https://player.vimeo.com/video/3"></iframe>',
+      [...FRAMES, own, 'https://player.vimeo.com'],
+    );
+    expect([...body.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
+      'https://player.vimeo.com/video/3',
+    ]);
+  });
+});
+
+describe('newsHtml', () => {
+  const POSTS = [...FRAMES, 'https://www.instagram.com', 'https://www.tiktok.com'];
+  const shown = (html: string, frames: readonly string[] = POSTS) =>
+    new DOMParser().parseFromString(newsHtml(html, frames), 'text/html').body;
+  const insta = (permalink: string, extra = '') =>
+    `<blockquote class="instagram-media" data-instgrm-permalink="${permalink}" ${extra}><a href="${permalink}">Bekijk</a></blockquote>`;
+
+  it.each([
+    [
+      'an Instagram post',
+      insta(
+        'https://www.instagram.com/p/CkBaLdR0v3y/?utm_source=ig_embed',
+        'data-instgrm-version="14"',
+      ),
+      'https://www.instagram.com/p/CkBaLdR0v3y/embed/',
+      'Instagram-bericht',
+    ],
+    [
+      'a captioned Instagram reel',
+      insta('https://instagram.com/reel/Cx_1-a/', 'data-instgrm-captioned'),
+      'https://www.instagram.com/reel/Cx_1-a/embed/captioned/',
+      'Instagram-bericht',
+    ],
+    [
+      'a TikTok video by its id',
+      '<blockquote class="tiktok-embed" cite="https://www.tiktok.com/@kobalder/video/7301234567890123456" data-video-id="7301234567890123456"><section>tt</section></blockquote>',
+      'https://www.tiktok.com/embed/v2/7301234567890123456',
+      'TikTok-video',
+    ],
+    [
+      'a TikTok video by its address only',
+      '<blockquote class="tiktok-embed" cite="https://www.tiktok.com/@k.v/video/42"></blockquote>',
+      'https://www.tiktok.com/embed/v2/42',
+      'TikTok-video',
+    ],
+  ])(
+    'shows %s in a sandboxed frame of the embed page, in place of its quote',
+    (_n, html, src, title) => {
+      const body = shown(`<p>Voor</p>${html}<p>Na</p>`);
+      expect(body.querySelector('blockquote')).toBeNull();
+      const frames = [...body.querySelectorAll('iframe')];
+      expect(frames.map((f) => f.getAttribute('src'))).toEqual([src]);
+      expect(frames[0].getAttribute('title')).toBe(title);
+      expect(frames[0].getAttribute('sandbox')).toBe(
+        'allow-scripts allow-same-origin allow-popups',
+      );
+      expect(frames[0].previousElementSibling?.textContent).toBe('Voor');
+      expect(body.querySelectorAll('script')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['a permalink of another host', insta('https://evil.example/p/CkBaLdR0v3y/'), POSTS],
+    ['a permalink with markup in the id', insta('https://www.instagram.com/p/a&quot;b/'), POSTS],
+    ['no permalink', '<blockquote class="instagram-media">x</blockquote>', POSTS],
+    [
+      'a TikTok quote without a video',
+      '<blockquote class="tiktok-embed" cite="https://evil.example/@k/video/1" data-video-id="1 2"></blockquote>',
+      POSTS,
+    ],
+    [
+      'a service whose frames are not allowed',
+      insta('https://www.instagram.com/p/CkBaLdR0v3y/'),
+      FRAMES,
+    ],
+  ])('keeps %s as a quote, without a frame', (_n, html, frames) => {
+    const body = shown(html, frames);
+    expect(body.querySelectorAll('iframe')).toHaveLength(0);
+    expect(body.querySelectorAll('blockquote')).toHaveLength(1);
   });
 });

@@ -11,10 +11,11 @@ export interface NewsSettings {
   youtubeEmbedHost: string;
   /** Host of YouTube's short links. */
   youtubeShortHost: string;
-  /** Origins whose frames an article may show (https only in a production build). */
+  /**
+   * Origins whose frames an article may show (https only in a production build); the app's own
+   * origin is never among them.
+   */
   frameOrigins: string[];
-  instagramScript: string;
-  tiktokScript: string;
 }
 
 export const NEWS_SETTINGS = new InjectionToken<NewsSettings>('news settings', {
@@ -24,38 +25,37 @@ export const NEWS_SETTINGS = new InjectionToken<NewsSettings>('news settings', {
 
 /**
  * A development build talks to the sandbox's stand-in for the video service, on the website's
- * (proxied) origin; a production build to the real hosts only.
+ * (proxied) origin; a production build to the real hosts only. The stand-in's player answers on
+ * the website's other loopback name (127.0.0.1 for localhost): the website's origin there is the
+ * app's own, and a frame of the app's own origin could read its storage.
  */
 export function newsSettingsFor(
   env: Pick<Environment, 'production' | 'website_url'>,
 ): NewsSettings {
+  const development = !env.production && !!env.website_url;
+  const player = development ? standInPlayerOrigin(env.website_url) : null;
   const frameOrigins = [
     'https://player.vimeo.com',
     'https://www.youtube.com',
     'https://www.youtube-nocookie.com',
     'https://www.instagram.com',
     'https://www.tiktok.com',
+    ...(player ? [player] : []),
   ];
-  const settings: NewsSettings = {
+  return {
     vimeoHost: 'vimeo.com',
-    vimeoOembedBase: 'https://vimeo.com',
+    vimeoOembedBase: development ? env.website_url : 'https://vimeo.com',
     youtubeEmbedHost: 'www.youtube.com',
     youtubeShortHost: 'youtu.be',
-    frameOrigins,
-    instagramScript: 'https://www.instagram.com/embed.js',
-    tiktokScript: 'https://www.tiktok.com/embed.js',
+    frameOrigins: frameOrigins.filter((origin) => origin !== location.origin),
   };
-  if (!env.production && env.website_url) {
-    settings.vimeoOembedBase = env.website_url;
-    const origin = originOf(env.website_url);
-    if (origin) settings.frameOrigins = [...frameOrigins, origin];
-  }
-  return settings;
 }
 
-function originOf(address: string): string | null {
+function standInPlayerOrigin(websiteAddress: string): string | null {
   try {
-    return new URL(address, document.baseURI).origin;
+    const url = new URL(websiteAddress, document.baseURI);
+    if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+    return url.origin;
   } catch {
     return null;
   }

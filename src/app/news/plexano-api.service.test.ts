@@ -255,7 +255,7 @@ describe('PlexanoApiService.getEvents', () => {
     ],
   };
 
-  it('reads events with the "//" rule, both offset forms and no date for "Z"', async () => {
+  it('reads events with the "//" rule, both offset forms and a "Z" date', async () => {
     const { service, env } = setup(() => ok(EVENTS));
     Object.assign(env, { plexanoEventsApi: 'https://site.example/api/events.json' });
     const [first, second] = await service.getEvents(true);
@@ -271,7 +271,7 @@ describe('PlexanoApiService.getEvents', () => {
       title: 'Zonder alles',
       imageSmall: '',
       permalink: 'https://site.example/x',
-      startDate: null,
+      startDate: new Date('2027-02-01T11:00:00Z'),
       endDate: null,
     });
   });
@@ -291,8 +291,8 @@ describe('PlexanoApiService.getEvents', () => {
   it.each([
     ['2026-06-05T10:00:00+0200', '2026-06-05T08:00:00.000Z'],
     ['2026-06-05T10:00:00+02:00', '2026-06-05T08:00:00.000Z'],
-    ['2026-06-05T10:00:00Z', null],
-    ['2026-06-05T10:00:00-0300', null],
+    ['2026-06-05T10:00:00Z', '2026-06-05T10:00:00.000Z'],
+    ['2026-06-05T10:00:00-0300', '2026-06-05T13:00:00.000Z'],
     ['morgen', null],
     [undefined, null],
   ])('reads the event date %s', (value, iso) => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Environment } from '../core/environment';
 import { HttpService } from '../core/http.service';
 import { readArray, readObject, readText } from '../core/models/json';
+import { parseEventDate } from './event-date';
 import { ContentBlock, Event, FeedItem, HtmlBlock } from './models';
 import { NEWS_SETTINGS } from './news-settings';
 import { NewsItemChanges } from './news-item-changes.service';
@@ -25,20 +26,11 @@ const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
  * The website has no article for an item: an answer, not a failure. The item's own fields are
  * all there is, and asking again will not change that.
  */
+// Event dates are read where they are shown too; one reading for both.
+export { parseEventDate };
+
 export class NoNewsArticle extends Error {
   override readonly name = 'NoNewsArticle';
-}
-
-/**
- * Event dates: "+hh" and two more digits, with at most one character between ("+0100" or
- * "+01:00"). A "Z" or a negative offset gives none.
- */
-export function parseEventDate(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(.*\+\d{2}).?(\d{2})$/.exec(value);
-  if (!match) return null;
-  const date = new Date(`${match[1]}:${match[2]}`);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 function text(value: unknown): string {

@@ -5,6 +5,7 @@ import {
   InAppBrowserPluginApi,
   NativeInAppBrowser,
   NativeSystemBrowser,
+  POPUP_POLL_MS,
   PopupInAppBrowser,
   parseInAppBrowserOptions,
 } from './browser.service';
@@ -154,6 +155,69 @@ describe('NativeInAppBrowser', () => {
 });
 
 describe('PopupInAppBrowser', () => {
+  const LOGIN = 'https://login.kobalder.test/oauth/v2/auth?client_id=x';
+  const REDIRECT = 'http://localhost:8100/oauth/kobalder?code=C1&state=s';
+
+  /** A popup as a browser hands it out: its address can be read only while it is on ours. */
+  function fakePopup() {
+    const steps: string[] = [];
+    let at = 'about:blank';
+    let opener: unknown = window;
+    const popup = {
+      closed: false,
+      get opener() {
+        return opener;
+      },
+      set opener(value: unknown) {
+        steps.push(value === null ? 'cut loose' : 'opener set');
+        opener = value;
+      },
+      location: {
+        get href(): string {
+          if (!at.startsWith('http://localhost:8100/') && at !== 'about:blank') {
+            throw new DOMException('Blocked a frame with origin', 'SecurityError');
+          }
+          return at;
+        },
+        replace(url: string) {
+          steps.push(`to ${url}`);
+          at = url;
+        },
+      },
+      close: () => {
+        popup.closed = true;
+      },
+      moveTo: (url: string) => (at = url),
+    };
+    return { popup, steps, opener: () => opener };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('opens blank and cuts the window loose before it loads the page, yet still watches it', () => {
+    vi.useFakeTimers();
+    const { popup, steps, opener } = fakePopup();
+    const open = vi.fn(() => popup as unknown as Window);
+    const watched = new PopupInAppBrowser({ open }).open(LOGIN, 'location=no');
+    const pages: string[] = [];
+    let exits = 0;
+    watched.loadStart.subscribe((url) => pages.push(url));
+    watched.exit.subscribe(() => exits++);
+
+    // No page of the login server ever has the app's tab as its opener.
+    expect(open).toHaveBeenCalledExactlyOnceWith('about:blank', '_blank');
+    expect(steps).toEqual(['cut loose', `to ${LOGIN}`]);
+    expect(opener()).toBeNull();
+
+    vi.advanceTimersByTime(POPUP_POLL_MS);
+    popup.moveTo(REDIRECT);
+    vi.advanceTimersByTime(POPUP_POLL_MS);
+    expect(pages).toEqual([REDIRECT]);
+    popup.closed = true;
+    vi.advanceTimersByTime(POPUP_POLL_MS);
+    expect(exits).toBe(1);
+  });
+
   it('reports a blocked popup as closed to a caller that listens right after opening', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const popup = new PopupInAppBrowser().open('https://login.kobalder.test/', '');
@@ -202,7 +266,7 @@ describe('BrowserSystemBrowser', () => {
 
     await browser.open(url);
 
-    expect(win.open).toHaveBeenCalledExactlyOnceWith(url, '_system');
+    expect(win.open).toHaveBeenCalledExactlyOnceWith(url, '_blank', 'noopener,noreferrer');
     expect(win.location.href).toBe('http://localhost:8100/');
   });
 

@@ -64,7 +64,9 @@ export class BrowserSystemBrowser extends SystemBrowserService {
       this.win.location.href = url;
       return;
     }
-    this.win.open(url, '_system');
+    // A page opened with a handle on the app's tab could send that tab elsewhere (to a fake
+    // sign-in page): it gets none, nor the app's address as its referrer.
+    this.win.open(url, '_blank', 'noopener,noreferrer');
   }
 }
 
@@ -259,16 +261,25 @@ export const POPUP_POLL_MS = 500;
  * popup's closed state. The app itself uses a full-page redirect in a browser.
  */
 export class PopupInAppBrowser extends InAppBrowserService {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {
+    super();
+  }
+
   open(url: string, _options: string): InAppBrowserWindow {
     // A script address would run with the app's origin in the popup.
     const web = /^https?:$/.test(systemScheme(url) ?? '');
-    const popup = web ? window.open(url, '_blank') : null;
+    // Watching the window needs its handle, which "noopener" would take away. So it opens blank,
+    // is cut loose from the app's tab, and only then goes to the page: that page has no opener
+    // to send the app's tab elsewhere with.
+    const popup = web ? this.win.open('about:blank', '_blank') : null;
     if (!popup) {
       // Refused or blocked: report it as closed, once the caller has had a chance to listen.
       const blocked = new WatchedWindow((w) => w.finish());
       setTimeout(() => blocked.finish());
       return blocked;
     }
+    popup.opener = null;
+    popup.location.replace(url);
     const watched = new WatchedWindow((w) => {
       popup.close();
       clearInterval(timer);

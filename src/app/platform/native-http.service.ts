@@ -20,6 +20,13 @@ export interface NativeHttpResponse {
   data: string;
 }
 
+/** A native answer whose body is kept as the bytes that came. */
+export interface NativeHttpBytesResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: Uint8Array;
+}
+
 /** A native failure carries its status directly, and an error text. */
 export interface NativeHttpError {
   status: number;
@@ -39,6 +46,19 @@ export abstract class NativeHttpService {
     timeoutMs?: number,
   ): Promise<NativeHttpResponse>;
   abstract sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse>;
+
+  /**
+   * A GET whose body comes as bytes, for a text in an encoding of its own (a feed in ISO-8859-1,
+   * say). A stack that gives only text answers with that text's UTF-8 bytes.
+   */
+  async getBytes(
+    url: string,
+    headers: Record<string, string>,
+    timeoutMs?: number,
+  ): Promise<NativeHttpBytesResponse> {
+    const answer = await this.get(url, headers, timeoutMs);
+    return { ...answer, data: new TextEncoder().encode(answer.data) };
+  }
 }
 
 export class CapacitorNativeHttp extends NativeHttpService {
@@ -52,6 +72,26 @@ export class CapacitorNativeHttp extends NativeHttpService {
     timeoutMs?: number,
   ): Promise<NativeHttpResponse> {
     return this.send({ url, method: 'GET', headers, responseType: 'text', ...timeouts(timeoutMs) });
+  }
+
+  override async getBytes(
+    url: string,
+    headers: Record<string, string>,
+    timeoutMs?: number,
+  ): Promise<NativeHttpBytesResponse> {
+    // The plugin hands an "arraybuffer" body over as base64; a JSON answer it parses regardless.
+    const answer = await this.send({
+      url,
+      method: 'GET',
+      headers,
+      responseType: 'arraybuffer',
+      ...timeouts(timeoutMs),
+    });
+    const isJson = (answer.headers['content-type'] ?? '').includes('application/json');
+    return {
+      ...answer,
+      data: isJson ? new TextEncoder().encode(answer.data) : base64Bytes(answer.data),
+    };
   }
 
   sendRequest(url: string, options: NativeHttpRequestOptions): Promise<NativeHttpResponse> {
@@ -101,6 +141,19 @@ export class CapacitorNativeHttp extends NativeHttpService {
     }
     return { status: answer.status, headers, data: body };
   }
+}
+
+/** Android writes its base64 in lines of 76 characters; a body that is no base64 stays text. */
+function base64Bytes(text: string): Uint8Array {
+  let binary: string;
+  try {
+    binary = atob(text.replace(/\s+/g, ''));
+  } catch {
+    return new TextEncoder().encode(text);
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 function timeouts(ms: number | undefined): { connectTimeout?: number; readTimeout?: number } {

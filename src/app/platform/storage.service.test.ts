@@ -4,6 +4,7 @@ import {
   StoredValue,
   TextStore,
   deviceStorage,
+  isQuotaExceeded,
   SecretPlugin,
   preferencesStore,
   secretStore,
@@ -124,6 +125,33 @@ describe('EncodedStorage', () => {
     expect(await reloaded.get('oauth2.expires_at')).toBe(1234);
     localStorage.clear();
   });
+
+  it('in a browser a write past the web storage quota fails as such and leaves the session', async () => {
+    localStorage.clear();
+    const storage = new EncodedStorage(preferencesStore, preferencesStore);
+    await storage.set('oauth2.refresh_token', 'igUb+JR+r/aTeSwaYNtjepu76abYb2HIhnhrFUiviw==');
+
+    const failure: unknown = await storage.set('settings.vereniging', 'x'.repeat(6_000_000)).then(
+      () => null,
+      (e: unknown) => e,
+    );
+
+    expect(isQuotaExceeded(failure)).toBe(true);
+    expect(await storage.get('settings.vereniging')).toBeNull();
+    expect(await storage.get('oauth2.refresh_token')).toBe(
+      'igUb+JR+r/aTeSwaYNtjepu76abYb2HIhnhrFUiviw==',
+    );
+    localStorage.clear();
+  });
+});
+
+describe('isQuotaExceeded', () => {
+  it.each<[string, unknown, boolean]>([
+    ['Chromium and WebKit', new DOMException('full', 'QuotaExceededError'), true],
+    ['older Firefox', { name: 'NS_ERROR_DOM_QUOTA_REACHED', code: 1014 }, true],
+    ['any other failure', new Error('disk full'), false],
+    ['a thrown text', 'QuotaExceededError', false],
+  ])('%s', (_name, error, expected) => expect(isQuotaExceeded(error)).toBe(expected));
 });
 
 describe('secretStore', () => {

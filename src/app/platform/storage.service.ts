@@ -97,6 +97,22 @@ export class EncodedStorage extends StorageService {
   }
 }
 
+/**
+ * Whether a write failed for want of room: the web storage's quota, under the names the
+ * browsers give it. Each key is written on its own, so such a failure leaves every other key,
+ * the session's among them, as it was.
+ */
+export function isQuotaExceeded(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    code === 1014
+  );
+}
+
 /** Text that is not one of our encoded values (written by something else) is handed back as it is. */
 export function decodeStoredValue(text: string): StoredValue {
   let parsed: unknown;

@@ -168,3 +168,51 @@ describe('scrub', () => {
     ['http://localhost/main-ABCDEF12.js:1:200', 'http://localhost/main-ABCDEF12.js:1:200'],
   ])('%s', (text, expected) => expect(scrub(text)).toBe(expected));
 });
+
+// Tokens as the sandbox's login server issues them: padded base64 always holding "+" and "/".
+const SANDBOX_CODE = 'MNyj+bOlI//n5EMmzTnh4KBA6Q==';
+const SANDBOX_ACCESS = 'IYK0+Ua/9/Oxy0tlwsE48viKhUGGYQdMcQ==';
+const SANDBOX_REFRESH = 'igUb+JR+r/aTeSwaYNtjepu76abYb2HIhnhrFUiviw==';
+const JWT =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJkZW1vIiwiZXhwIjoxNzAwMDAwMDAwfQ.' +
+  'SflKxwRJSMeKKF2QT4fwpMeJf36POk6yJV_adQssw5c';
+
+describe('scrub removes every token shape the app handles', () => {
+  it.each([
+    ['a sandbox code in a callback', `/oauth/kobalder?state=s1&code=${SANDBOX_CODE}`],
+    ['a sandbox access token in a message', `Onbekend token ${SANDBOX_ACCESS} geweigerd`],
+    [
+      'a sandbox refresh token in a form body',
+      `grant_type=refresh_token&refresh_token=${SANDBOX_REFRESH}`,
+    ],
+    ['a refresh token under a name without "token"', `refresh=/G6i+N4N0/A/q8Zk3LmR7pXw==&x=1`],
+    ['a refresh token at the start of a text', `refresh_token=${SANDBOX_REFRESH}`],
+    ['a token member of a JSON answer', `Unexpected end: {"access_token":"${SANDBOX_ACCESS}"`],
+    ['base64 without padding', 'token G6iN4N0xQ/A/b7Rt2kLmZ9pWq3sV'],
+    ['base64url', 'geweigerd: dGhpc0lz_YS1U-ZXN0VG9rZW4x'],
+    ['a JWT', `ongeldig: ${JWT}`],
+    ['a JWT in a bearer header', `Authorization: Bearer ${JWT}`],
+    ['a basic credential', 'Authorization: Basic dGF2ZWxvbjpnZWhlaW0='],
+    ['hex', 'apparaat d41d8cd98f00b204e9800998ecf8427e'],
+  ])('%s', (_name, text) => {
+    const scrubbed = scrub(text);
+    expect(scrubbed).toContain('[verwijderd]');
+    for (const secret of [SANDBOX_CODE, SANDBOX_ACCESS, SANDBOX_REFRESH, JWT]) {
+      for (const part of secret.split(/[+/.=]/).filter((p) => p.length >= 6)) {
+        expect(scrubbed).not.toContain(part);
+      }
+    }
+    for (const part of ['G6i', 'N4N0', 'q8Zk3', 'b7Rt2', 'dGhp', 'ZXN0', 'dGF2', 'd41d8c']) {
+      expect(scrubbed).not.toContain(part);
+    }
+  });
+
+  it.each([
+    'Http failure response for http://127.0.0.1:4000/v1/competitie/teams/ckl1234hs1/wedstrijden?limit=999: 500',
+    'http://localhost/v1/competitie/wedstrijden/programma?vereniging=ckaaaaa&post_logout_redirect_uri=x',
+    'at HttpInterceptorHandler.handle (http://localhost:4200/polyfills-B6TNHZQ6.js:12:345)',
+    'at NavigationCancelingError.handle (http://localhost/chunk-6XKQ2JZL.js:1:200)',
+    'Datum 2026-12-23T20:30:00+01:00 is geen speeldag',
+    'Bel +31612345678901 of mail secretariaat@club.example',
+  ])('keeps what is no token: %s', (text) => expect(scrub(text)).toBe(text));
+});

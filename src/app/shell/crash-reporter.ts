@@ -4,19 +4,67 @@ import { Environment } from '../core/environment';
 
 const REDACTED = '[verwijderd]';
 
+// Names of values that hold a credential, in a query, a form body or a JSON member.
+const SECRET_NAMES =
+  'token|code|secret|state|password|key|refresh|access|verifier|assertion|jwt|session|credential|signature';
+const NAMED_VALUE = new RegExp(
+  `((?:^|[?&#;\\s,{(])[^=&#\\s"'?/]*(?:${SECRET_NAMES})[^=&#\\s"'?/]*=)[^&#\\s"']*`,
+  'gi',
+);
+const JSON_MEMBER = new RegExp(`("[^"]*(?:${SECRET_NAMES})[^"]*"\\s*:\\s*")[^"]*"`, 'gi');
+// A JWT's header is a JSON object, so it starts with the base64url of '{"'.
+const JWT = /(?<![\w-])eyJ[\w-]*(?:\.[\w-]*){1,4}/g;
+// A run of base64 or base64url characters, with its padding when the run ends there.
+const TOKEN_RUN = /[A-Za-z0-9+/_~-]{16,}(?:={1,2}(?![\w%+/~-]))?/g;
+
+/** Upper case, lower case, digit or other, for counting how often a text switches between them. */
+function charClass(c: string): number {
+  if (c >= 'A' && c <= 'Z') return 0;
+  if (c >= 'a' && c <= 'z') return 1;
+  if (c >= '0' && c <= '9') return 2;
+  return 3;
+}
+
 /**
- * Removes credentials from a text that may hold URLs: query values whose name speaks of a token,
- * code, secret, state, password or key; the device token in a push-subscription path; bearer
- * values; and long token-like runs (push tokens, access tokens, client secrets).
+ * Random text switches between capitals, small letters and digits at about two of three places;
+ * words, camel-case names and the API's lower-case codes do so far less often.
+ */
+function looksRandom(text: string): boolean {
+  if (text.length < 16 || !/[A-Z]/.test(text) || !/[a-z]/.test(text)) return false;
+  let switches = 0;
+  for (let i = 1; i < text.length; i++) {
+    if (charClass(text[i]) !== charClass(text[i - 1])) switches++;
+  }
+  return switches >= 0.4 * (text.length - 1);
+}
+
+/** Whether a run of base64-like characters is a token rather than a path, a name or a number. */
+function tokenLike(run: string): boolean {
+  const core = run.replace(/=+$/, '');
+  if (core.length < 16 || /^[0-9+/-]*$/.test(core)) return false;
+  // Padding and "+" belong to standard base64; paths and names hardly hold them.
+  if (core !== run || core.includes('+')) return true;
+  const pieces = core.split('/');
+  return (
+    pieces.some((piece) => /^[0-9a-f]{32,}$/i.test(piece) || looksRandom(piece)) ||
+    (pieces.length > 1 && looksRandom(pieces.join('')))
+  );
+}
+
+/**
+ * Removes credentials from a text that may hold URLs: values whose name speaks of a token, code,
+ * secret, state, password or key; the device token in a push-subscription path; bearer values;
+ * and whatever has a token's shape: JWTs, base64 (with "+", "/" and "="), base64url and hex,
+ * and long token-like runs (push tokens, client secrets).
  */
 export function scrub(text: string): string {
   return text
-    .replace(
-      /([?&#;][^=&#\s]*(?:token|code|secret|state|password|key)[^=&#\s]*=)[^&#\s]*/gi,
-      `$1${REDACTED}`,
-    )
+    .replace(NAMED_VALUE, `$1${REDACTED}`)
+    .replace(JSON_MEMBER, `$1${REDACTED}"`)
     .replace(/(pushberichtabonnementen\/)[^/?#\s]+/gi, `$1${REDACTED}`)
-    .replace(/(Bearer\s+)[^\s"',]+/gi, `$1${REDACTED}`)
+    .replace(/((?:Bearer|Basic)\s+)[^\s"',]+/gi, `$1${REDACTED}`)
+    .replace(JWT, REDACTED)
+    .replace(TOKEN_RUN, (run) => (tokenLike(run) ? REDACTED : run))
     .replace(/[A-Za-z0-9_\-:~+=]{40,}/g, REDACTED);
 }
 

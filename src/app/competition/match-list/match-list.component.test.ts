@@ -174,7 +174,9 @@ describe('MatchListComponent', () => {
     const { http, fixture, rows } = setup();
     http.handler = (request) => {
       if (request.url.includes('vereniging=ckaaaaa') && !request.url.includes('page=2'))
-        return ok(halList([clubMatch('1', 'ckaaaaa', 'ckaaaaa')], 'http://api/next?page=2'));
+        return ok(
+          halList([clubMatch('1', 'ckaaaaa', 'ckaaaaa')], `${location.origin}/next?page=2`),
+        );
       if (request.url.includes('page=2'))
         return ok(halList([clubMatch('2', 'ckzzzzz', 'ckaaaaa')]));
       return ok(halList([]));
@@ -211,7 +213,7 @@ describe('MatchListComponent', () => {
   it.each([
     {
       name: 'with a next link keeps loading further pages',
-      next: 'http://api/x?page=2',
+      next: `${location.origin}/x?page=2`,
       disabled: false,
     },
     { name: 'without a next link stops infinite loading', next: undefined, disabled: true },
@@ -294,7 +296,7 @@ describe('MatchListComponent', () => {
     http.handler = (request) =>
       request.url.includes('page=2')
         ? Promise.reject({ status: 500 })
-        : ok(halList([clubMatch('1', 'ckaaaaa', 'ckyyyyy')], 'http://api/x?page=2'));
+        : ok(halList([clubMatch('1', 'ckaaaaa', 'ckyyyyy')], `${location.origin}/x?page=2`));
     fixture.componentRef.setInput('infinite', true);
     fixture.componentRef.setInput('programma', true);
     fixture.componentRef.setInput('vereniging', new Vereniging('ckaaaaa', 'A'));

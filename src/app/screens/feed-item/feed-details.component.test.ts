@@ -4,7 +4,6 @@ import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../../tes
 import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { FeedItem } from '../../news/models';
 import { NavState } from '../../shell/nav-state.service';
-import { INSTAGRAM_SCRIPT_ID, TIKTOK_SCRIPT_ID } from './embed-scripts';
 import { FeedDetailsComponent } from './feed-details.component';
 import { FeedItemPage } from './feed-item.page';
 
@@ -89,12 +88,12 @@ interface NodeEvents {
   off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
 }
 
-const scripts = () => [...document.querySelectorAll('script[id^="kob_"]')].map((s) => s.id);
+/** Script elements anywhere in the document: an embed script there would reach the app. */
+const scripts = () => [...document.querySelectorAll('script')].map((s) => s.src || s.id);
 
 describe('FeedDetailsComponent', () => {
   afterEach(() => {
-    for (const s of document.querySelectorAll('script[id^="kob_"]')) s.remove();
-    delete (window as { instgrm?: unknown }).instgrm;
+    for (const s of document.querySelectorAll('script')) s.remove();
   });
 
   it('shows the feed fields first, then the website article with its photo credit', async () => {
@@ -109,24 +108,29 @@ describe('FeedDetailsComponent', () => {
     expect(el.querySelector('.copyright')?.textContent).toBe('Foto: Kobalder');
   });
 
-  it('inserts the Instagram script once, and asks it to process the posts of a later article', async () => {
-    setup();
-    await show(item('1'));
-    expect(scripts()).toEqual([INSTAGRAM_SCRIPT_ID]);
-    const process = vi.fn();
-    (window as { instgrm?: unknown }).instgrm = { Embeds: { process } };
-    await show(item('2'));
-    expect(scripts()).toEqual([INSTAGRAM_SCRIPT_ID]);
-    expect(process).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
-    ['no embed', '3', []],
-    ['a TikTok embed', '4', [TIKTOK_SCRIPT_ID]],
-  ])('with %s inserts %j', async (_name, id, expected) => {
+    ['an Instagram post', '1', 'https://www.instagram.com/p/1/embed/'],
+    ['a TikTok post', '4', 'https://www.tiktok.com/embed/v2/1'],
+  ])(
+    "shows %s in a sandboxed frame of the service's embed page, and adds no script",
+    async (_name, id, src) => {
+      setup();
+      const { el } = await show(item(id));
+      const frames = [...el.querySelectorAll('.block-html iframe')];
+      expect(frames.map((f) => f.getAttribute('src'))).toEqual([src]);
+      expect(frames[0].getAttribute('sandbox')).toBe(
+        'allow-scripts allow-same-origin allow-popups',
+      );
+      expect(el.querySelector('blockquote.instagram-media, blockquote.tiktok-embed')).toBeNull();
+      expect(scripts()).toEqual([]);
+    },
+  );
+
+  it('shows an article without posts with no frame and no script', async () => {
     setup();
-    await show(item(id));
-    expect(scripts()).toEqual(expected);
+    const { el } = await show(item('3'));
+    expect(el.querySelector('iframe')).toBeNull();
+    expect(scripts()).toEqual([]);
   });
 
   it('opens buttons and links of the article in the system browser', async () => {

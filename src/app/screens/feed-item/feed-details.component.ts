@@ -4,10 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
-  DOCUMENT,
-  Injector,
   OnInit,
-  afterNextRender,
   inject,
   input,
   signal,
@@ -17,13 +14,11 @@ import { IonButton, IonSkeletonText } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { FeedItem, PLACEHOLDER_IMAGE } from '../../news/models';
-import { NEWS_SETTINGS } from '../../news/news-settings';
 import { NewsItemChanges } from '../../news/news-item-changes.service';
 import { openExternal } from '../../news/open-external';
 import { NoNewsArticle, PlexanoApiService } from '../../news/plexano-api.service';
 import { SafeNewsHtmlPipe } from '../../news/safe-news-html.pipe';
 import { SystemBrowserService } from '../../platform/browser.service';
-import { loadEmbedScript } from './embed-scripts';
 
 register();
 
@@ -51,9 +46,6 @@ export class FeedDetailsComponent implements OnInit {
   protected readonly article = signal<ArticleState>('loading');
   private readonly plexano = inject(PlexanoApiService);
   private readonly browser = inject(SystemBrowserService);
-  private readonly settings = inject(NEWS_SETTINGS);
-  private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -74,12 +66,11 @@ export class FeedDetailsComponent implements OnInit {
     this.article.set('loading');
     this.plexano.getNewsDetail(this.item()).then(
       (completed) => {
-        // Left before the article came: this view can take no render hook any more.
+        // Left before the article came: nothing to show it in any more.
         if (this.destroyRef.destroyed) return;
         this.newsItem.set(completed);
         this.article.set('shown');
         this.cdr.markForCheck();
-        afterNextRender(() => this.loadEmbeds(completed), { injector: this.injector });
       },
       (failure: unknown) => {
         if (this.destroyRef.destroyed) return;
@@ -96,16 +87,6 @@ export class FeedDetailsComponent implements OnInit {
   protected pictureFailed(): void {
     this.imageLoaded.set(false);
     this.imageFailed.set(true);
-  }
-
-  private loadEmbeds(item: FeedItem): void {
-    const blocks = item.contentBlocks ?? [];
-    if (blocks.some((b) => b.type === 'html' && b.instagramFound)) {
-      loadEmbedScript(this.document, 'instagram', this.settings.instagramScript);
-    }
-    if (blocks.some((b) => b.type === 'html' && b.tiktokFound)) {
-      loadEmbedScript(this.document, 'tiktok', this.settings.tiktokScript);
-    }
   }
 
   protected open(url: string): void {

@@ -72,7 +72,7 @@ class Screen {
 
   /** Answers the n-th request with a page of the named results and, unless last, a next link. */
   async answer(n: number, names: string[], last = false): Promise<void> {
-    const url = new URL(this.pending[n].url, 'http://x');
+    const url = new URL(this.pending[n].url, document.baseURI);
     const page = Number(url.searchParams.get('page') ?? '1') + 1;
     url.searchParams.set('page', String(page));
     this.pending[n].resolve(ok(halList(names.map(item), last ? undefined : url.toString())));

@@ -77,4 +77,50 @@ describe('ClubContactComponent', () => {
     ).toEqual(rows);
     expect(el.querySelectorAll('[aria-busy]').length).toBe(placeholders);
   });
+
+  it.each([
+    ['headers after "?"', 'secretariaat@club.example?bcc=a@evil.example&subject=Hoi&body=x'],
+    ['a second recipient', 'info@vv.nl,a@evil.example'],
+    ['an encoded header', 'info@vv.nl%3Fbcc%3Da@evil.example'],
+    ['a line break', 'info@vv.nl\nbcc: a@evil.example'],
+    ['a scheme of its own', 'mailto:info@vv.nl'],
+    ['a fragment', 'info@vv.nl#x'],
+    ['no domain', 'info@'],
+  ])('shows an e-mail address with %s as text, with no mail link', (_name, email) => {
+    const fixture = TestBed.createComponent(ClubContactComponent);
+    fixture.componentRef.setInput(
+      'vereniging',
+      Object.assign(new Vereniging('ckaaaaa', 'VV'), { email }),
+    );
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('dd')?.textContent?.trim()).toBe(email);
+    expect(el.querySelector('a')).toBeNull();
+  });
+
+  it('links a plain address with spaces around it without the spaces', () => {
+    const fixture = TestBed.createComponent(ClubContactComponent);
+    fixture.componentRef.setInput(
+      'vereniging',
+      Object.assign(new Vereniging('ckaaaaa', 'VV'), { email: " o'brien+jeugd@v-v.example.nl " }),
+    );
+    fixture.detectChanges();
+    const link = (fixture.nativeElement as HTMLElement).querySelector('a');
+    expect(link?.getAttribute('href')).toBe("mailto:o'brien+jeugd@v-v.example.nl");
+  });
+});
+
+describe('ClubContactComponent website link', () => {
+  it('opens the site in a new tab that gets no handle on the app nor its address', () => {
+    const fixture = TestBed.createComponent(ClubContactComponent);
+    fixture.componentRef.setInput(
+      'vereniging',
+      Object.assign(new Vereniging('ckaaaaa', 'VV'), { website: 'https://www.vv.nl' }),
+    );
+    fixture.detectChanges();
+    const link = (fixture.nativeElement as HTMLElement).querySelector(
+      'a[href="https://www.vv.nl"]',
+    );
+    expect(link?.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
+  });
 });
