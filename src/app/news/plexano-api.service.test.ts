@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../testing/core-fakes';
 import { Environment } from '../core/environment';
 import { FeedItem, HtmlBlock } from './models';
+import { NewsItemChanges } from './news-item-changes.service';
 import { NEWS_SETTINGS, NewsSettings, newsSettingsFor } from './news-settings';
 import { PlexanoApiService, eventLink, parseEventDate } from './plexano-api.service';
 
@@ -138,6 +139,33 @@ describe('PlexanoApiService.getNewsDetail', () => {
       await service.getNewsDetail(handed);
       expect(http.sent).toHaveLength(requests + 1);
     }
+  });
+});
+
+describe('PlexanoApiService video on every copy of an article', () => {
+  it('announces the video markup that comes later to each item the cached detail was handed to', async () => {
+    let answerVideo: () => void = () => undefined;
+    const videoAnswered = new Promise<void>((resolve) => (answerVideo = resolve));
+    const { service } = setup((request) =>
+      request.url.startsWith('https://oembed.example/')
+        ? videoAnswered.then(() => ok({ html: '<iframe src="https://player.vimeo.com/video/1">' }))
+        : ok({
+            data: {
+              title: 'Met video',
+              content: [{ type: 'video', video: 'https://vimeo.com/1' }],
+            },
+          }),
+    );
+    const announced: FeedItem[] = [];
+    TestBed.inject(NewsItemChanges).changes.subscribe((i) => announced.push(i));
+    // The dashboard's copy reads the article first, the news tab's copy gets it from the cache.
+    const first = await service.getNewsDetail(item('nieuws-1'));
+    const second = await service.getNewsDetail(item('nieuws-1'));
+    answerVideo();
+    await expect.poll(() => announced.length).toBe(2);
+    expect(announced).toEqual([first, second]);
+    expect(announced[1]).toBe(second);
+    expect((second.contentBlocks?.[0] as HtmlBlock).content).toContain('player.vimeo.com');
   });
 });
 

@@ -45,6 +45,11 @@ export class PlexanoApiService {
   private readonly settings = inject(NEWS_SETTINGS);
   private readonly itemChanges = inject(NewsItemChanges);
   private cache: PlexanoCache = this.initCache();
+  /**
+   * Every item a cached detail was handed to. Its blocks are shared objects, so a video's
+   * markup that comes later belongs to each copy, and each must be announced.
+   */
+  private readonly copies = new WeakMap<NewsDetail, Set<FeedItem>>();
 
   initCache(): PlexanoCache {
     return { news: new Map(), events: [] };
@@ -61,6 +66,7 @@ export class PlexanoApiService {
       console.log('PlexanoApiService: return news content from cache');
       // The handed item keeps its own age and picture; only the detail is taken over.
       Object.assign(item, cached);
+      this.copies.get(cached)?.add(item);
       return item;
     }
     const number = /(\d+)$/.exec(id)?.[1];
@@ -79,8 +85,11 @@ export class PlexanoApiService {
       copyright: caption ? `Foto: ${caption}` : null,
       contentBlocks: [],
     };
+    const copies = new Set([item]);
+    this.copies.set(detail, copies);
+    const announce = () => copies.forEach((copy) => this.itemChanges.changed(copy));
     for (const block of blocks) {
-      const made = this.block(block, item);
+      const made = this.block(block, announce);
       if (made) detail.contentBlocks.push(made);
     }
     Object.assign(item, detail);
@@ -88,7 +97,7 @@ export class PlexanoApiService {
     return item;
   }
 
-  private block(json: unknown, item: FeedItem): ContentBlock | null {
+  private block(json: unknown, announce: () => void): ContentBlock | null {
     const b = readObject(json);
     if (!b) return null;
     switch (b['type']) {
@@ -105,7 +114,7 @@ export class PlexanoApiService {
       }
       case 'video': {
         const block: HtmlBlock = { type: 'html', content: '' };
-        this.processVideo(block, b, item);
+        this.processVideo(block, b, announce);
         return block;
       }
       case 'button':
@@ -124,8 +133,15 @@ export class PlexanoApiService {
     }
   }
 
-  /** Fills a video block: a frame from the video service's oEmbed answer, or a YouTube frame. */
-  processVideo(block: HtmlBlock, video: Readonly<Record<string, unknown>>, item?: FeedItem): void {
+  /**
+   * Fills a video block: a frame from the video service's oEmbed answer, or a YouTube frame;
+   * `announce` tells the views once a later answer has filled it.
+   */
+  processVideo(
+    block: HtmlBlock,
+    video: Readonly<Record<string, unknown>>,
+    announce?: () => void,
+  ): void {
     const address = text(video['video']);
     if (address.startsWith(`https://${this.settings.vimeoHost}/`)) {
       // The address is one query value: its own "&" or "#" must not split the query.
@@ -135,7 +151,7 @@ export class PlexanoApiService {
       this.http.get<unknown>(url).then(
         (response) => {
           block.content = readText(response.data, 'html') ?? '';
-          if (item) this.itemChanges.changed(item);
+          announce?.();
         },
         (error: unknown) => console.error('Error fetching video', error),
       );
