@@ -62,6 +62,18 @@ export class FakeClubSettings {
     this.text = JSON.stringify(map);
   }
 
+  /** One step, as the real store's queue gives it: nothing comes between the read and the write. */
+  async updateVerenigingSettings(
+    code: string,
+    change: (stored: VerenigingSettings) => VerenigingSettings,
+  ): Promise<void> {
+    await Promise.resolve();
+    const map = JSON.parse(this.text) as Record<string, VerenigingSettings>;
+    map[code] = change({ ...(map[code] ?? {}) });
+    this.writes.push(code);
+    this.text = JSON.stringify(map);
+  }
+
   entries(): Record<string, VerenigingSettings> {
     return JSON.parse(this.text) as Record<string, VerenigingSettings>;
   }

@@ -39,6 +39,39 @@ describe('SettingsStorageService', () => {
     expect(Object.keys(map).sort()).toEqual(codes);
   });
 
+  it('keeps every change of writers that change one club entry at once', async () => {
+    const { service } = setup();
+    await service.setVerenigingSettings('ckaaaaa', {
+      push_club_nieuws: true,
+      feed_club_nieuws: true,
+    });
+    // The feed reader stores the club's name and feed while the user switches both choices off.
+    await Promise.all([
+      service.updateVerenigingSettings('ckaaaaa', (e) => ({
+        ...e,
+        name: 'VV',
+        url: 'https://vv.example/feed',
+      })),
+      service.updateVerenigingSettings('ckaaaaa', (e) => ({ ...e, push_club_nieuws: false })),
+      service.updateVerenigingSettings('ckaaaaa', (e) => ({ ...e, feed_club_nieuws: false })),
+      service.updateFavoriteSettings('ckaaaaa01', (s) => ({ ...s, push_uitslagen: true })),
+      service.updateFavoriteSettings('ckaaaaa01', (s) => ({
+        ...s,
+        push_wedstrijdwijziging: false,
+      })),
+    ]);
+    expect(await service.getVerenigingSettings('ckaaaaa')).toEqual({
+      name: 'VV',
+      url: 'https://vv.example/feed',
+      push_club_nieuws: false,
+      feed_club_nieuws: false,
+    });
+    expect(await service.getFavoriteSettings('ckaaaaa01')).toEqual({
+      push_uitslagen: true,
+      push_wedstrijdwijziging: false,
+    });
+  });
+
   it('reads fresh records, deletes with null, and treats an absent or unreadable map as empty', async () => {
     const { service, storage } = setup();
     expect(await service.getFavoriteSettingsKeys()).toEqual([]);

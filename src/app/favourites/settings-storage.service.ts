@@ -71,13 +71,43 @@ export class SettingsStorageService {
     return this.writeEntry(VERENIGING_SETTINGS_KEY, code, settings);
   }
 
+  /**
+   * Changes a club's entry in one step of the key's queue: two writers that each read, change
+   * and store the entry (the feed reader and the settings screen) never store a stale copy.
+   */
+  updateVerenigingSettings(
+    code: string,
+    change: (stored: VerenigingSettings) => VerenigingSettings,
+  ): Promise<void> {
+    return this.updateEntry(VERENIGING_SETTINGS_KEY, code, (stored) =>
+      change(stored as VerenigingSettings),
+    );
+  }
+
+  /** Changes a favourite's settings in one step of the key's queue. */
+  updateFavoriteSettings(
+    code: string,
+    change: (stored: FavoriteSettings) => FavoriteSettings,
+  ): Promise<void> {
+    return this.updateEntry(SETTINGS_KEY, code, (stored) => change(stored as FavoriteSettings));
+  }
+
   private readMap(key: string): Promise<SettingsMap> {
     return this.enqueue(key, () => this.load(key));
   }
 
   private writeEntry(key: string, code: string, record: object | null): Promise<void> {
+    return this.updateEntry(key, code, () => record);
+  }
+
+  private updateEntry(
+    key: string,
+    code: string,
+    change: (stored: object) => object | null,
+  ): Promise<void> {
     return this.enqueue(key, async () => {
       const map = await this.load(key);
+      const record = change({ ...map[code] });
       if (record === null) delete map[code];
       else map[code] = bounded(record);
       try {

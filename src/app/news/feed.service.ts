@@ -168,13 +168,16 @@ export class FeedService {
     const stores = codes.map((code) =>
       this.api.getVereniging(code).then(
         (vereniging) =>
-          this.enqueue(async () => {
-            const entry = await this.settings.getVerenigingSettings(code);
-            entry.name = vereniging.naam;
-            if (vereniging.rss_feed_url) entry.url = vereniging.rss_feed_url;
-            else delete entry.url;
-            await this.settings.setVerenigingSettings(code, entry);
-          }).then(
+          this.enqueue(() =>
+            // One step of the settings' queue: the user's news and push choices, changed on
+            // the settings screen meanwhile, stay as they are.
+            this.settings.updateVerenigingSettings(code, (entry) => {
+              entry.name = vereniging.naam;
+              if (vereniging.rss_feed_url) entry.url = vereniging.rss_feed_url;
+              else delete entry.url;
+              return entry;
+            }),
+          ).then(
             () => true,
             () => false,
           ),

@@ -203,13 +203,13 @@ export class FavorietSettingsPage implements ViewWillLeave {
     if (this.platform.isNative()) this.sendTopics(favoriet, settings, club);
     await this.settingsStorage.setFavoriteSettings(favoriet.code, settings);
     if (favoriet.type !== 'poule') {
-      const code = clubOf(favoriet.code);
-      const stored = await this.settingsStorage.getVerenigingSettings(code);
-      await this.settingsStorage.setVerenigingSettings(code, {
+      // One step of the settings' queue, so that the feed reader's name and address, stored
+      // meanwhile, stay.
+      await this.settingsStorage.updateVerenigingSettings(clubOf(favoriet.code), (stored) => ({
         ...stored,
         push_club_nieuws: club.push_club_nieuws,
         feed_club_nieuws: club.feed_club_nieuws,
-      });
+      }));
     }
     this.bus.publish(FAVORITES_SETTINGS_CHANGED_EVENT);
   }
