@@ -1,6 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { expectNothingSpinning, faultsSpent, goInApp, shown, signInAs } from './support/app';
+import {
+  expectNothingSpinning,
+  faultsSpent,
+  goInApp,
+  openChooser,
+  shown,
+  signInAs,
+} from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 // Every endpoint the app calls, each failing in the four ways a sports-hall connection fails,
@@ -419,7 +426,8 @@ const STEPS: Step[] = [
     entry: 'start',
     url: () => NEWS_TAB,
     act: async (s) => {
-      await s.locator('ion-select').click();
+      // Alles, Plexano and the demo account's club.
+      await openChooser(s.page(), 3);
       await s.page().locator('ion-popover ion-radio', { hasText: CLUB_FEED }).click();
       await expect(s.page().locator('ion-popover')).toHaveCount(0);
     },

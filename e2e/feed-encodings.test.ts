@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { signInAs } from './support/app';
+import { openChooser, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 const NEWS_TAB = '/main-tabs/tabs/tabNieuws';
@@ -38,9 +38,8 @@ test.describe('club feeds in ISO-8859-1', () => {
     for (const code of Object.keys(CLUBS)) await follow(sandbox, tokens.access_token, code);
 
     await page.goto(NEWS_TAB);
-    await page.locator('app-nieuws ion-select').click();
+    await openChooser(page, 4);
     const options = page.locator('ion-popover ion-radio');
-    await expect(options).toHaveCount(4);
     await options.filter({ hasText: 'Alles' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
 

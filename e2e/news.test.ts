@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { openChooser } from './support/app';
 import { expect, skipOnboarding, test } from './support/fixtures';
 import { E2E_NOON } from './support/world';
 
@@ -188,7 +189,7 @@ test.describe('news tab', () => {
     }, tokens);
     await page.goto('/main-tabs/tabs/tabDashboard');
     await page.locator('ion-tab-button', { hasText: 'Nieuws' }).click();
-    await page.locator('app-nieuws ion-select').click();
+    await openChooser(page, 3);
     const popover = page.locator('ion-popover');
     await expect(popover.locator('ion-radio')).toHaveText([
       'Alles',
@@ -239,7 +240,7 @@ test.describe('news tab', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(NEWS_TAB);
-    await page.locator('app-nieuws ion-select').click();
+    await openChooser(page, 7);
     const options = page.locator('ion-popover ion-radio');
     await expect(options).toHaveCount(7);
     expect((await options.allTextContents()).slice(2).sort()).toEqual(Object.values(clubs).sort());

@@ -74,3 +74,21 @@ export async function dragRow(page: Page, from: number, to: number): Promise<voi
   await settled(page);
   await page.mouse.up();
 }
+
+/**
+ * Opens the feed chooser once it offers `count` feeds: the club feeds join after the favourites
+ * and their clubs are read, and an open chooser keeps the choices it opened with.
+ */
+export async function openChooser(page: Page, count: number): Promise<void> {
+  const popover = page.locator('ion-popover');
+  await expect(async () => {
+    await page.locator('app-nieuws ion-select').click();
+    try {
+      await expect(popover.locator('ion-radio')).toHaveCount(count, { timeout: 1000 });
+    } catch (e) {
+      await page.keyboard.press('Escape');
+      await expect(popover).toHaveCount(0);
+      throw e;
+    }
+  }).toPass();
+}
