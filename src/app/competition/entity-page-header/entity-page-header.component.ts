@@ -10,37 +10,12 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
-import {
-  Favoriet,
-  FavorietPoule,
-  FavorietTeam,
-  FavorietVereniging,
-  Poule,
-  Team,
-  Vereniging,
-} from '../../core/models';
+import { Poule, Team, Vereniging, favorietOf } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { BackButtonService } from '../../shell/back-button.service';
 
 /** The records a detail screen shows and a user can star. */
 export type StarredRecord = Team | Vereniging | Poule;
-
-/** A new favourite around the shown record, as the star hands it to the favourites. */
-export function favorietOf(record: StarredRecord): Favoriet {
-  if (record instanceof Team) {
-    const favoriet = new FavorietTeam();
-    favoriet.team = record;
-    return favoriet;
-  }
-  if (record instanceof Vereniging) {
-    const favoriet = new FavorietVereniging();
-    favoriet.vereniging = record;
-    return favoriet;
-  }
-  const favoriet = new FavorietPoule();
-  favoriet.poule = record;
-  return favoriet;
-}
 
 /**
  * The header of the team, club and poule screens: the way back, the title, and the star that

@@ -118,6 +118,23 @@ export class FavorietPoule extends Favoriet {
   }
 }
 
+/** A new favourite around a team, club or poule, as a star hands it to the favourites. */
+export function favorietOf(record: Team | Vereniging | Poule): Favoriet {
+  if (record instanceof Team) {
+    const favoriet = new FavorietTeam();
+    favoriet.team = record;
+    return favoriet;
+  }
+  if (record instanceof Vereniging) {
+    const favoriet = new FavorietVereniging();
+    favoriet.vereniging = record;
+    return favoriet;
+  }
+  const favoriet = new FavorietPoule();
+  favoriet.poule = record;
+  return favoriet;
+}
+
 @Injectable({ providedIn: 'root' })
 export class FavorietAdapter {
   private readonly teamAdapter = inject(TeamAdapter);

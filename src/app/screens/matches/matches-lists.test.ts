@@ -1,13 +1,4 @@
-import {
-  Favoriet,
-  FavorietPoule,
-  FavorietTeam,
-  FavorietVereniging,
-  Poule,
-  Team,
-  Vereniging,
-  Wedstrijd,
-} from '../../core/models';
+import { Poule, Team, Vereniging, Wedstrijd, favorietOf } from '../../core/models';
 import {
   addClubPoules,
   addStandPoules,
@@ -25,21 +16,7 @@ const club = new Vereniging('ckaaaaa', 'Aa');
 const pouleX = new Poule('noord-heren-1e-klasse', 'Heren 1e klasse');
 const pouleY = new Poule('noord-dames-2e-klasse', 'Dames 2e klasse');
 
-function fav(record: Team | Vereniging | Poule): Favoriet {
-  if (record instanceof Team) {
-    const f = new FavorietTeam();
-    f.team = record;
-    return f;
-  }
-  if (record instanceof Vereniging) {
-    const f = new FavorietVereniging();
-    f.vereniging = record;
-    return f;
-  }
-  const f = new FavorietPoule();
-  f.poule = record;
-  return f;
-}
+const fav = favorietOf;
 
 describe('favourites handling (rebuildFavorites)', () => {
   const allTeams = allTeamsEntry();

@@ -40,15 +40,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { ApiService } from '../../core/api.service';
-import {
-  Favoriet,
-  FavorietPoule,
-  FavorietTeam,
-  FavorietVereniging,
-  Poule,
-  Team,
-  Vereniging,
-} from '../../core/models';
+import { Poule, Team, Vereniging, favorietOf } from '../../core/models';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
@@ -225,7 +217,7 @@ export class ZoekenPage implements OnInit, OnDestroy {
   protected toggleFavoriet(row: Row, event: Event): void {
     // The star sits on the row; its tap must not open the row.
     event.stopPropagation();
-    this.favorietenService.clickStarToAddFavorite(this.favorietFor(row.record));
+    this.favorietenService.clickStarToAddFavorite(favorietOf(row.record));
   }
 
   /** "Opnieuw proberen": the page that failed, the first one of the search or the next. */
@@ -298,21 +290,5 @@ export class ZoekenPage implements OnInit, OnDestroy {
     if (!isZoekTab(routeTab)) return;
     this.selectedTab.set(routeTab);
     this.search();
-  }
-
-  private favorietFor(record: Resultaat): Favoriet {
-    if (record instanceof Team) {
-      const favoriet = new FavorietTeam();
-      favoriet.team = record;
-      return favoriet;
-    }
-    if (record instanceof Vereniging) {
-      const favoriet = new FavorietVereniging();
-      favoriet.vereniging = record;
-      return favoriet;
-    }
-    const favoriet = new FavorietPoule();
-    favoriet.poule = record;
-    return favoriet;
   }
 }
