@@ -1,7 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { expectNothingSpinning, faultsSpent, goInApp, shown } from './support/app';
-import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import {
+  SeasonCodes,
+  expectNothingSpinning,
+  faultsSpent,
+  goInApp,
+  seasonCodes,
+  shown,
+} from './support/app';
+import { expect, skipOnboarding, test } from './support/fixtures';
 
 // The team, club, poule and match screens when what they ask for is not there or cannot be
 // read: a message in place of the record or in the block that failed, a way to try again where
@@ -14,34 +21,8 @@ const MEER = '/main-tabs/tabs/tabMeer';
 const DASHBOARD = '/main-tabs/tabs/tabDashboard';
 const RETRY = 'Opnieuw proberen';
 
-interface Season {
-  demoPoule: { code: string; omschrijving: string };
-}
-interface HalList {
-  _embedded: { items: { code: string; uitslag?: unknown; _embedded?: { sporthal?: unknown } }[] };
-}
-
-/** What the cases need from the season. */
-interface Codes {
-  poule: string;
-  pouleNaam: string;
-  /** A played match with a venue. */
-  match: string;
-}
-
-async function codes(sandbox: SandboxAdmin): Promise<Codes> {
-  const season = await sandbox.get<Season>('season');
-  const matches = await sandbox.api<HalList>(
-    `/v1/competitie/wedstrijden?poule=${season.demoPoule.code}&limit=999`,
-  );
-  const played = matches._embedded.items.find((m) => m.uitslag && m._embedded?.sporthal);
-  if (!played) throw new Error('the demo poule has no played match with a venue');
-  return {
-    poule: season.demoPoule.code,
-    pouleNaam: season.demoPoule.omschrijving,
-    match: played.code,
-  };
-}
+type Codes = SeasonCodes;
+const codes = seasonCodes;
 
 interface DetailScreen {
   name: string;

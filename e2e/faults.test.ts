@@ -4,11 +4,13 @@ import {
   expectNothingSpinning,
   faultsSpent,
   goInApp,
+  SeasonCodes,
   openChooser,
+  seasonCodes,
   shown,
   signInAs,
 } from './support/app';
-import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import { expect, skipOnboarding, test } from './support/fixtures';
 
 // Every endpoint the app calls, each failing in the four ways a sports-hall connection fails,
 // on the journey step that uses it. A failed fetch leaves the screen standing with its
@@ -26,19 +28,8 @@ const CLUB = { code: 'ckn5qv1', naam: 'Netwerk Groningen' };
 /** The demo account follows this club, whose feed the news tab offers under its name. */
 const CLUB_FEED = CLUB.naam;
 
-interface Season {
-  demoPoule: { code: string; omschrijving: string };
-}
-interface HalList {
-  _embedded: { items: { code: string; uitslag?: unknown; _embedded?: { sporthal?: unknown } }[] };
-}
-
 /** What a row needs from the season: codes looked up once per journey. */
-interface Codes {
-  poule: string;
-  pouleNaam: string;
-  match: string;
-}
+type Codes = SeasonCodes;
 
 /** How a step's screen is reached. */
 type Entry =
@@ -491,19 +482,7 @@ const FAULTS = [
   { name: 'a dropped connection', fault: { drop: true } },
 ];
 
-async function codes(sandbox: SandboxAdmin): Promise<Codes> {
-  const season = await sandbox.get<Season>('season');
-  const matches = await sandbox.api<HalList>(
-    `/v1/competitie/wedstrijden?poule=${season.demoPoule.code}&limit=999`,
-  );
-  const played = matches._embedded.items.find((m) => m.uitslag && m._embedded?.sporthal);
-  if (!played) throw new Error('the demo poule has no played match with a venue');
-  return {
-    poule: season.demoPoule.code,
-    pouleNaam: season.demoPoule.omschrijving,
-    match: played.code,
-  };
-}
+const codes = seasonCodes;
 
 const MEER = '/main-tabs/tabs/tabMeer';
 

@@ -92,3 +92,31 @@ export async function openChooser(page: Page, count: number): Promise<void> {
     }
   }).toPass();
 }
+
+interface Season {
+  demoPoule: { code: string; omschrijving: string };
+}
+interface HalList {
+  _embedded: { items: { code: string; uitslag?: unknown; _embedded?: { sporthal?: unknown } }[] };
+}
+
+/** Codes of the season that journeys open: the demo poule and a played match with a venue. */
+export interface SeasonCodes {
+  poule: string;
+  pouleNaam: string;
+  match: string;
+}
+
+export async function seasonCodes(sandbox: SandboxAdmin): Promise<SeasonCodes> {
+  const season = await sandbox.get<Season>('season');
+  const matches = await sandbox.api<HalList>(
+    `/v1/competitie/wedstrijden?poule=${season.demoPoule.code}&limit=999`,
+  );
+  const played = matches._embedded.items.find((m) => m.uitslag && m._embedded?.sporthal);
+  if (!played) throw new Error('the demo poule has no played match with a venue');
+  return {
+    poule: season.demoPoule.code,
+    pouleNaam: season.demoPoule.omschrijving,
+    match: played.code,
+  };
+}
