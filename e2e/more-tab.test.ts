@@ -204,6 +204,33 @@ test.describe('tools screen', () => {
     expect(paths).toContain('/v1/zoeken');
   });
 
+  test('after "Test" the news tab and the dashboard, already open, read the test system\'s national feed', async ({
+    page,
+    testSystem,
+  }) => {
+    await page.goto('/main-tabs/tabs/tabDashboard');
+    await expect(page.locator('app-dashboard app-feed-item').first()).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Nieuws' }).click();
+    await expect(page.locator('app-nieuws app-feed-item').first()).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
+    await revealTools(page);
+    await menuEntries(page).last().click();
+    await expect(page).toHaveURL(/\/tools$/);
+    await testSystem.delete('requests');
+    await tools(page).getByRole('radio', { name: 'Test' }).click();
+    await expect.poll(() => stored(page, 'system')).toBe('"test"');
+    await tools(page).getByRole('button', { name: 'Terug' }).click();
+
+    const feedReads = async () =>
+      (await testSystem.get<RequestEntry[]>('requests')).filter((r) => r.path === '/rss/nieuws.xml')
+        .length;
+    await page.locator('ion-tab-button', { hasText: 'Nieuws' }).click();
+    await expect.poll(feedReads).toBeGreaterThanOrEqual(1);
+    const afterNews = await feedReads();
+    await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
+    await expect.poll(feedReads).toBeGreaterThan(afterNews);
+  });
+
   test('"Reset on-boarding" shows onboarding again', async ({ page }) => {
     await openTools(page);
     await tools(page).getByRole('button', { name: 'Reset on-boarding' }).click();

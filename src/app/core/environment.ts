@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { buildSettings } from '../../environments/environment';
 
 /** The endpoint bases of one back-end system. */
@@ -57,6 +57,8 @@ export class Environment implements SystemEndpoints {
   tokenUrl: string;
   loginUrl: string;
   plexanoNewsFeedUrl: string;
+  /** The national feed's address as a signal: records built from it follow a switch at once. */
+  readonly newsFeedUrl = signal('');
   readonly plexanoNewsApi: string;
   readonly plexanoEventsApi: string;
   readonly system_prod: Readonly<SystemEndpoints>;
@@ -79,6 +81,7 @@ export class Environment implements SystemEndpoints {
     this.tokenUrl = s.system_prod.tokenUrl;
     this.loginUrl = s.system_prod.loginUrl;
     this.plexanoNewsFeedUrl = s.system_prod.plexanoNewsFeedUrl;
+    this.newsFeedUrl.set(this.plexanoNewsFeedUrl);
     this.plexanoNewsApi = s.system_prod.plexanoNewsApi;
     this.plexanoEventsApi = s.system_prod.plexanoEventsApi;
     this.oauth2_client_id = s.oauth2_client_id;
@@ -100,6 +103,7 @@ export class Environment implements SystemEndpoints {
     this.loginUrl = system.loginUrl;
     this.tokenUrl = system.tokenUrl;
     this.plexanoNewsFeedUrl = system.plexanoNewsFeedUrl;
+    this.newsFeedUrl.set(system.plexanoNewsFeedUrl);
   }
 }
 

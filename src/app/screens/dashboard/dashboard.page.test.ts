@@ -5,6 +5,7 @@ import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeClubSettings, favoriet } from '../../../testing/news-fakes';
 import { FakeAppShellService, FakePlatformService } from '../../../testing/platform-fakes';
 import { ApiService } from '../../core/api.service';
+import { Environment } from '../../core/environment';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { Favoriet, Notificatie } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
@@ -44,8 +45,10 @@ class FakeFavorieten {
 /** Counts the reads of every feed list on the screen. */
 class CountingFeeds {
   readonly reads: string[] = [];
+  readonly urls: (string | undefined)[] = [];
   getNews(feed: Feed): Observable<never> {
     this.reads.push(feed.id);
+    this.urls.push(feed.url);
     return EMPTY;
   }
 }
@@ -138,6 +141,21 @@ describe('TabDashboardPage', () => {
       });
       // The national record stays the same, so its list keeps its items.
       expect(page.feeds()[0]).toBe(plexano);
+    });
+
+    it('after a switch of system the national block reads the new system, the clubs stay', async () => {
+      const { page, names, follow, feeds, fixture } = await setup();
+      const env = TestBed.inject(Environment);
+      await follow([favoriet('team', 'aaa1111hs1')]);
+      expect(feeds.urls).toContain(env.system_prod.plexanoNewsFeedUrl);
+      expect(env.system_test.plexanoNewsFeedUrl).not.toBe(env.system_prod.plexanoNewsFeedUrl);
+
+      env.applySystem('test');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(page.feeds()[0].url).toBe(env.system_test.plexanoNewsFeedUrl);
+      expect(names()).toEqual(['Plexano nieuws', 'VV Aap nieuws']);
+      expect(feeds.urls.at(-1)).toBe(env.system_test.plexanoNewsFeedUrl);
     });
 
     it('a club whose news is switched off adds no block', async () => {

@@ -6,6 +6,7 @@ import {
   Injector,
   PendingTasks,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -82,16 +83,21 @@ export class TabDashboardPage implements ViewDidEnter {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly injector = inject(Injector);
 
-  /** The same record for the life of the page, so its list keeps its items across rebuilds. */
-  private readonly plexanoFeed: Feed = {
+  private readonly newsFeedUrl = inject(Environment).newsFeedUrl;
+  /**
+   * The same record while the system stays, so its list keeps its items across rebuilds; a new
+   * one, read from the new system, after a switch.
+   */
+  private readonly plexanoFeed = computed<Feed>(() => ({
     id: 'plexano',
     name: 'Plexano nieuws',
-    url: inject(Environment).plexanoNewsFeedUrl,
+    url: this.newsFeedUrl(),
     showNrOfItems: NEWS_ITEMS,
     showDetailPage: true,
     moreButtonText: 'Meer plexano nieuws',
-  };
-  readonly feeds = signal<Feed[]>([this.plexanoFeed]);
+  }));
+  private readonly clubFeeds = signal<Feed[]>([]);
+  readonly feeds = computed<Feed[]>(() => [this.plexanoFeed(), ...this.clubFeeds()]);
   /** The clubs that have a block in the latest rebuild; each rebuild has its own set. */
   feedsUsedVereniging = new Set<string>();
   favorieten: Favoriet[] | null = null;
@@ -215,7 +221,7 @@ export class TabDashboardPage implements ViewDidEnter {
 
   private rebuildNews(list: Favoriet[] | null): void {
     const generation = ++this.rebuildGeneration;
-    this.feeds.set([this.plexanoFeed]);
+    this.clubFeeds.set([]);
     if (!Array.isArray(list)) return;
     const used = new Set<string>();
     this.feedsUsedVereniging = used;
@@ -229,7 +235,7 @@ export class TabDashboardPage implements ViewDidEnter {
           if (!entry.feed_club_nieuws || used.has(code)) return;
           used.add(code);
           if (!entry.url) return;
-          this.feeds.update((feeds) => [
+          this.clubFeeds.update((feeds) => [
             ...feeds,
             {
               id: code,

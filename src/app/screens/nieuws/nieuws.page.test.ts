@@ -3,6 +3,7 @@ import { RefresherCustomEvent } from '@ionic/angular';
 import { EMPTY } from 'rxjs';
 import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { favoriet, newsFakes } from '../../../testing/news-fakes';
+import { Environment } from '../../core/environment';
 import { Favoriet } from '../../core/models';
 import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
 import { Feed } from '../../news/models';
@@ -16,12 +17,22 @@ const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function setup() {
   const fakes = newsFakes();
+  /** The address of every feed read by a list on the screen. */
+  const reads: (string | undefined)[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreFakes(new FakeHttpService()),
       ...fakes.providers,
       // The feed lists on the screen read nothing here.
-      { provide: FeedService, useValue: { getNews: () => EMPTY } },
+      {
+        provide: FeedService,
+        useValue: {
+          getNews: (feed: Feed) => {
+            reads.push(feed.url);
+            return EMPTY;
+          },
+        },
+      },
     ],
   });
   fakes.clubSettings.seed({
@@ -39,7 +50,7 @@ function setup() {
     fakes.favorieten.list.next(list);
     await wait(5);
   };
-  return { fixture, page, names, selected, shown, follow, ...fakes };
+  return { fixture, page, names, selected, shown, follow, reads, ...fakes };
 }
 
 describe('TabNieuwsPage', () => {
@@ -98,6 +109,31 @@ describe('TabNieuwsPage', () => {
     TestBed.inject(EventBus).publish(LOGOUT_EVENT);
     expect(names()).toEqual(['Alles', 'Plexano']);
     expect(selected()).toBe('Plexano');
+  });
+
+  it('after a switch of system the shown national feed and a pull read the new system', async () => {
+    const { fixture, page, reads, selected, follow } = setup();
+    const env = TestBed.inject(Environment);
+    await follow([favoriet('vereniging', 'aaa1111')]);
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(reads).toEqual([env.system_prod.plexanoNewsFeedUrl]);
+
+    env.applySystem('test');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(page.feeds()[1].url).toBe(env.system_test.plexanoNewsFeedUrl);
+    expect(selected()).toBe('Plexano');
+    expect(reads.at(-1)).toBe(env.system_test.plexanoNewsFeedUrl);
+
+    reads.length = 0;
+    void (page as unknown as { doRefresh(e: RefresherCustomEvent): Promise<void> }).doRefresh({
+      target: { complete: async () => undefined },
+    } as unknown as RefresherCustomEvent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(reads).toEqual([env.system_test.plexanoNewsFeedUrl]);
   });
 
   it('selects a handed club feed once its entry is there, then forgets it', async () => {

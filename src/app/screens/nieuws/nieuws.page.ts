@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnDestroy,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -66,14 +67,16 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
   private readonly env = inject(Environment);
 
   private readonly allFeed: Feed = { id: 'all', name: 'Alles', showNrOfItems: 0 };
-  private readonly plexanoFeed: Feed = {
+  /** A new record after a system switch, so the list and a pull read the new system's feed. */
+  private readonly plexanoFeed = computed<Feed>(() => ({
     id: 'plexano',
     name: 'Plexano',
-    url: this.env.plexanoNewsFeedUrl,
+    url: this.env.newsFeedUrl(),
     showNrOfItems: 15,
     showDetailPage: true,
-  };
-  readonly feeds = signal<Feed[]>([this.allFeed, this.plexanoFeed]);
+  }));
+  private readonly clubFeeds = signal<Feed[]>([]);
+  readonly feeds = computed<Feed[]>(() => [this.allFeed, this.plexanoFeed(), ...this.clubFeeds()]);
   readonly selectedFeed = signal<Feed | null>(null);
   readonly actionRefresh = signal(false);
   protected readonly selectOptions = {
@@ -96,8 +99,8 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
       bus.subscribe(LOGOUT_EVENT, () => {
         this.rebuildGeneration++;
         this.pending = null;
-        this.feeds.set([this.allFeed, this.plexanoFeed]);
-        this.selectedFeed.set(this.plexanoFeed);
+        this.clubFeeds.set([]);
+        this.selectedFeed.set(this.plexanoFeed());
       }),
       bus.subscribe(NEWS_CHANGED_EVENT, () => this.rebuild(this.favorieten)),
     );
@@ -127,12 +130,12 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
 
   /** The feeds shown below the chooser, matched by name. */
   protected shownFeeds(): Feed[] {
-    const selected = this.selectedFeed() ?? this.plexanoFeed;
+    const selected = this.selectedFeed() ?? this.plexanoFeed();
     const shown = this.feeds().filter(
       (f) => f.name !== 'Alles' && (selected.name === 'Alles' || f.name === selected.name),
     );
     // A club that is no longer followed leaves the national news, not an empty tab.
-    return shown.length > 0 ? shown : [this.plexanoFeed];
+    return shown.length > 0 ? shown : [this.plexanoFeed()];
   }
 
   protected choose(id: unknown): void {
@@ -160,7 +163,7 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
     } else {
       // Coming back to the tab keeps what the user chose; the first visit shows the national news.
       this.pending = null;
-      if (this.selectedFeed() === null) this.selectedFeed.set(this.plexanoFeed);
+      if (this.selectedFeed() === null) this.selectedFeed.set(this.plexanoFeed());
     }
   }
 
@@ -182,20 +185,20 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
 
   private rebuild(list: Favoriet[] | null): void {
     const generation = ++this.rebuildGeneration;
-    this.feeds.set(this.feeds().slice(0, 2));
+    this.clubFeeds.set([]);
     for (const code of clubCodesOf(list ?? [])) {
       void this.settings.getVerenigingSettings(code).then((entry) => {
         if (generation !== this.rebuildGeneration || !entry.url) return;
         if (this.feeds().some((f) => f.id === code)) return;
-        this.feeds.set([
-          ...this.feeds(),
+        this.clubFeeds.set([
+          ...this.clubFeeds(),
           { id: code, name: entry.name ?? code, url: entry.url, showNrOfItems: 10 },
         ]);
         this.selectPending();
       });
     }
     // The user's choice stays across rebuilds; entries are matched by name.
-    if (this.selectedFeed() === null) this.selectedFeed.set(this.plexanoFeed);
+    if (this.selectedFeed() === null) this.selectedFeed.set(this.plexanoFeed());
     this.selectPending();
   }
 }
