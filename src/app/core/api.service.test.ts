@@ -12,6 +12,7 @@ import { EventBus } from '../platform/event-bus.service';
 import { ApiService, LINK_OUTSIDE_API, repointLink } from './api.service';
 import { Environment, systemEndpoints } from './environment';
 import { FavorietTeam, FavorietVereniging, Poule, Team, Vereniging } from './models';
+import { OFFLINE_ANSWER_PREFIX, OFFLINE_INDEX_KEY } from './offline-store.service';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const EXPIRES_AT_KEY = 'oauth2.expires_at';
@@ -107,11 +108,53 @@ describe('ApiService', () => {
       ]);
     });
 
+    it('counts its ten minutes again from the refill once it has expired', async () => {
+      const { api, http } = setup({}, () => ok(teamJson('t1')));
+      await api.getTeam('t1');
+      vi.setSystemTime(NOW + 11 * MINUTE);
+      const refilled = await api.getTeam('t1');
+      vi.setSystemTime(NOW + 20 * MINUTE);
+      expect(await api.getTeam('t1')).toBe(refilled);
+      expect(http.sent).toHaveLength(2);
+
+      vi.setSystemTime(NOW + 21 * MINUTE + 1000);
+      expect(await api.getTeam('t1')).not.toBe(refilled);
+      expect(http.sent).toHaveLength(3);
+    });
+
     it('serves a poule that the team poules request already returned', async () => {
       const { api, http } = setup({}, () => ok(halList([pouleJson('p-long-code-0001')])));
       const [poule] = await api.getPoules('team1');
       expect(await api.getPoule('p-long-code-0001')).toBe(poule);
       expect(http.sent).toHaveLength(1);
+    });
+
+    it('serves none of the poules of a kept offline answer from memory later', async () => {
+      const poule = pouleJson('p-long-code-0001');
+      let online = false;
+      const { api, http, env, storage } = setup({}, (r) => {
+        if (!online) return Promise.reject(httpFailure(0));
+        return ok(r.url.includes('?team=') ? halList([poule]) : poule);
+      });
+      const listUrl = `${env.apiUrl}/v1/competitie/poules?team=t1`;
+      const keptAt = NOW - 60 * MINUTE;
+      storage.values.set(
+        OFFLINE_INDEX_KEY,
+        JSON.stringify([{ url: listUrl, at: keptAt, size: 1 }]),
+      );
+      storage.values.set(OFFLINE_ANSWER_PREFIX + listUrl, JSON.stringify([poule]));
+
+      const kept = await api.getPoules('t1');
+      expect(api.keptAt(kept)).toEqual(new Date(keptAt));
+      online = true;
+      await api.getPoule('p-long-code-0001');
+      const fresh = await api.getPoules('t1');
+      expect(api.keptAt(fresh)).toBeNull();
+      expect(http.sent.map((r) => r.url)).toEqual([
+        listUrl,
+        `${env.apiUrl}/v1/competitie/poules/p-long-code-0001`,
+        listUrl,
+      ]);
     });
 
     it('stores nothing when a request fails', async () => {
@@ -318,6 +361,55 @@ describe('ApiService', () => {
         ).toEqual([null, '2', '3']);
       },
     );
+
+    /** A list whose page n holds team tn; a page asked for again has no next link. */
+    const linked = (next: (page: number, first: string) => string) => {
+      const asked = new Set<string>();
+      return (r: SentRequest) => {
+        const first = r.url.split('&page=')[0];
+        const page = Number(new URL(r.url, 'http://app.test').searchParams.get('page') ?? 1);
+        const again = asked.has(r.url);
+        asked.add(r.url);
+        return ok(halList([teamJson(`t${page}`)], again ? undefined : next(page, first)));
+      };
+    };
+    const pageOf = (r: SentRequest) =>
+      Number(new URL(r.url, 'http://app.test').searchParams.get('page') ?? 1);
+
+    it.each([
+      ['itself', (_page: number, first: string) => first, 1],
+      [
+        'the first page, from the second',
+        (page: number, first: string) => (page === 1 ? `${first}&page=2` : first),
+        2,
+      ],
+      [
+        'the second page, from the third',
+        (page: number, first: string) => `${first}&page=${page === 3 ? 2 : page + 1}`,
+        3,
+      ],
+    ])(
+      'ends a list whose next link leads back to %s: each page asked and each item given once',
+      async (_name, next, pageCount) => {
+        const { api, http } = setup({}, linked(next));
+        const teams = await api.getTeams('club001');
+        const pages = Array.from({ length: pageCount }, (_, i) => i + 1);
+        expect(http.sent.map(pageOf)).toEqual(pages);
+        expect(teams.map((t) => t.code)).toEqual(pages.map((p) => `t${p}`));
+      },
+    );
+
+    it('takes a next link with an empty address for the last page', async () => {
+      const { api, http } = setup({}, () =>
+        ok({ _embedded: { items: [teamJson('t1')] }, _links: { next: { href: '' } } }),
+      );
+      expect((await api.getTeams('club001')).map((t) => t.code)).toEqual(['t1']);
+      const club = new Vereniging('club001', 'Club');
+      const programme = api.getWedstrijdenProgrammaVerenigingUrl(club);
+      expect((await api.getWedstrijdenInfinite(programme)).nextUrl).toBeNull();
+      expect((await api.searchInfinite(api.getSearchUrl('team', '*'))).nextUrl).toBeNull();
+      expect(http.sent).toHaveLength(3);
+    });
 
     it('fails the whole list when a later page fails, and caches no part of it', async () => {
       let failSecond = true;
@@ -610,6 +702,18 @@ describe('ApiService', () => {
       const calls = http.to('pushberichtabonnementen');
       expect(calls).toHaveLength(10);
       expect(new Set(calls.map((r) => r.headers['Authorization']))).toEqual(new Set(['Bearer A2']));
+    });
+
+    it('asks for the topics of a token with URL characters, which reaches the server intact', async () => {
+      const token = 'cX1:APA91b+h/Q==&type=other#x';
+      const { api, http } = setup(SIGNED_IN);
+      await api.getSubscribedTopics(token);
+      const query = new URL(http.sent[0].url, 'http://app.test').searchParams;
+      expect([...query]).toEqual([
+        ['limit', '1000'],
+        ['type', 'tavelon'],
+        ['token', token],
+      ]);
     });
 
     it('without a session: subscribeTopic fails quietly, getSubscribedTopics raises the sign-in offer', async () => {

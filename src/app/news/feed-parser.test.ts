@@ -96,6 +96,48 @@ describe('parseFeed', () => {
     expect(() => parseFeed(text, 'https://x.example/feed')).toThrow(FeedFormatError);
   });
 
+  describe('the link of an RSS item', () => {
+    const FEED = 'https://club.example/feed/';
+    const linkOf = (inner: string) =>
+      parseFeed(
+        `<rss version="2.0" xmlns:atom="http://www.w3.org/2005/Atom"><channel><title>Club</title>` +
+          `<item><title>Bericht</title>${inner}</item></channel></rss>`,
+        FEED,
+      )?.[0].link;
+
+    it.each([
+      [
+        'its own link, not the atom:link to the feed before it',
+        `<atom:link href="${FEED}" rel="self" type="application/rss+xml"/><link>https://club.example/artikel</link>`,
+        'https://club.example/artikel',
+      ],
+      [
+        'a guid without isPermaLink',
+        '<guid>https://club.example/?p=1</guid>',
+        'https://club.example/?p=1',
+      ],
+      [
+        'a guid with isPermaLink="true"',
+        '<guid isPermaLink="true">https://club.example/?p=2</guid>',
+        'https://club.example/?p=2',
+      ],
+      [
+        'none from a guid with isPermaLink="false"',
+        '<guid isPermaLink="false">https://club.example/?p=3</guid>',
+        '',
+      ],
+      ['none from a guid that is no web address', '<guid>nieuws-4</guid>', ''],
+      [
+        'none from a script guid that names a web address later',
+        '<guid>javascript:alert(1)//http://club.example/</guid>',
+        '',
+      ],
+      ['none from an atom:link alone', `<atom:link href="${FEED}" rel="self"/>`, ''],
+    ])('is %s', (_name, inner, link) => {
+      expect(linkOf(inner)).toBe(link);
+    });
+  });
+
   it('gives no item list for RSS without a channel, and an empty one for a feed without items', () => {
     expect(parseFeed('<rss version="2.0"></rss>', 'https://x.example/')).toBeNull();
     expect(
@@ -147,10 +189,17 @@ describe('parseFeedDate', () => {
     ['21 Dec 2026 10:00 -0330', '2026-12-21T13:30:00.000Z'],
     ['ma, 21 dec 2026 10:00:00 +0100', '2026-12-21T09:00:00.000Z'],
     ['2026-12-21T10:00:00+01:00', '2026-12-21T09:00:00.000Z'],
-    ['2026-12-21T10:00:00.250Z', '2026-12-21T10:00:00.000Z'],
     ['2026-12-21T10:00:00+0100', '2026-12-21T09:00:00.000Z'],
   ])('reads %s', (text, iso) => {
-    expect(parseFeedDate(text).toISOString().replace('.250', '.000')).toBe(iso);
+    expect(parseFeedDate(text).toISOString()).toBe(iso);
+  });
+
+  // RFC 822 dates have whole seconds; ISO ones are read to the same precision.
+  it.each([
+    ['2026-12-21T10:00:00.250Z', '2026-12-21T10:00:00.000Z'],
+    ['2026-12-21T10:00:59.999+01:00', '2026-12-21T09:00:59.000Z'],
+  ])('reads %s to the whole second, dropping the milliseconds', (text, iso) => {
+    expect(parseFeedDate(text).toISOString()).toBe(iso);
   });
 
   it.each([

@@ -136,6 +136,17 @@ describe('sanitizeNewsHtml frames', () => {
     expect(frame?.getAttribute('title')).toBe('Video');
   });
 
+  it.each([
+    ['a host that only begins with an allowed one', 'https://www.youtube.com.evil.example/embed/x'],
+    ['an allowed host as user name', 'https://www.youtube.com@evil.example/embed/x'],
+    ['an allowed host on another port', 'https://www.youtube.com:8443/embed/x'],
+    ['an allowed host over plain http', 'http://player.vimeo.com/video/3'],
+  ])('removes a frame of %s', (_name, src) => {
+    const body = cleaned(`<p>Artikel</p><iframe src="${src}"></iframe>`);
+    expect(body.querySelectorAll('iframe')).toHaveLength(0);
+    expect(body.textContent).toBe('Artikel');
+  });
+
   it("never shows a frame of the app's own origin, even when it is listed", () => {
     const own = location.origin;
     const body = cleaned(

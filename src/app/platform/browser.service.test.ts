@@ -218,6 +218,33 @@ describe('PopupInAppBrowser', () => {
     expect(exits).toBe(1);
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'javascript:alert(1)//http://x',
+    'data:text/html,<script>alert(1)</script>',
+    'mailto:info@example.org',
+    'tel:+31612345678',
+    'webcal://api.example.org/v1/team.ics',
+    '//login.kobalder.test/oauth/v2/auth',
+  ])('opens no popup for %s, and reports the window closed', async (url) => {
+    const open = vi.fn(() => fakePopup().popup as unknown as Window);
+    const watched = new PopupInAppBrowser({ open }).open(url, '');
+    const exited = vi.fn();
+    watched.exit.subscribe(exited);
+    expect(open).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(exited).toHaveBeenCalledOnce());
+  });
+
+  it('opens a popup for an http or https address in any case', () => {
+    for (const url of [LOGIN, REDIRECT, 'HTTPS://LOGIN.KOBALDER.TEST/']) {
+      const { popup, steps } = fakePopup();
+      const open = vi.fn(() => popup as unknown as Window);
+      new PopupInAppBrowser({ open }).open(url, '').close();
+      expect(open).toHaveBeenCalledOnce();
+      expect(steps).toContain(`to ${url}`);
+    }
+  });
+
   it('reports a blocked popup as closed to a caller that listens right after opening', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const popup = new PopupInAppBrowser().open('https://login.kobalder.test/', '');
@@ -239,15 +266,16 @@ describe('NativeSystemBrowser', () => {
     expect(win.location.href).toBe(url);
   });
 
-  it('refuses a script address', async () => {
-    const win = { location: { href: 'http://localhost/' } };
-    await expect(
-      new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(
-        'javascript:alert(1)',
-      ),
-    ).rejects.toThrow('Address refused');
-    expect(win.location.href).toBe('http://localhost/');
-  });
+  it.each(['javascript:alert(1)', 'javascript:alert(1)//http://x', '//other.host/page'])(
+    'refuses %s and leaves the page where it is',
+    async (url) => {
+      const win = { location: { href: 'http://localhost/' } };
+      await expect(
+        new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(url),
+      ).rejects.toThrow('Address refused');
+      expect(win.location.href).toBe('http://localhost/');
+    },
+  );
 });
 
 describe('BrowserSystemBrowser', () => {
@@ -288,6 +316,7 @@ describe('BrowserSystemBrowser', () => {
     'data:text/html,<b>x</b>',
     'file:///etc/passwd',
     '/relative',
+    '//other.host/page',
     '',
   ])('refuses %j', async (url) => {
     const { win, browser } = setUp();
