@@ -33,11 +33,13 @@ import {
   WedstrijdAdapter,
   ZoekresultaatAdapter,
 } from './models';
-import { readArray, readText } from './models/json';
+import { readArray, readNumber, readText } from './models/json';
 import { OfflineStoreService } from './offline-store.service';
 import { FAVORITES_RETRY_KEY } from './storage-keys';
 
 export { FAVORITES_RETRY_KEY };
+/** The signed-in user's last favourites answer, for showing it at once on the next start. */
+export const FAVORITES_COPY_KEY = 'kobalder-api.favorites.last';
 
 export type RequestMethod = 'get' | 'post' | 'patch' | 'delete';
 
@@ -117,6 +119,8 @@ export class ApiService {
   private readonly zoekresultaatAdapter = inject(ZoekresultaatAdapter);
   private readonly offline = inject(OfflineStoreService);
 
+  /** Set on the view of `lastCopies()` only: reads come from the device, never the network. */
+  private keptOnly = false;
   private cache: Cache = emptyCache();
   private cacheTimestamp = Date.now();
   private favoritesIndex = new Map<string, true>();
@@ -128,7 +132,20 @@ export class ApiService {
       this.session++;
       this.favoritesIndex = new Map();
       this.resetCache();
+      // The user's list leaves the device with the session.
+      void this.storage.remove(FAVORITES_COPY_KEY).catch(() => undefined);
     });
+  }
+
+  /**
+   * The same public reads, answered from the copies kept on the device alone: no request, no
+   * cache, every value marked with the instant of its copy. A read with no copy fails. For
+   * showing the last screen at once on a new start while the fresh answers are on their way.
+   */
+  lastCopies(): ApiService {
+    const view = Object.create(this) as ApiService;
+    view.keptOnly = true;
+    return view;
   }
 
   // Competition data
@@ -316,15 +333,41 @@ export class ApiService {
     // Signed out while the list was on its way: it belongs to a session that has ended.
     if (session !== this.session) return null;
     this.favoritesIndex = new Map();
-    const favorieten: Favoriet[] = [];
-    for (const item of list) {
-      const favoriet = this.favorietAdapter.adapt(item);
-      if (!favoriet) continue;
-      this.favoritesIndex.set(favoriet.code, true);
-      favorieten.push(favoriet);
-    }
+    const favorieten = this.adaptFavorites(list);
+    for (const favoriet of favorieten) this.favoritesIndex.set(favoriet.code, true);
     await this.storage.remove(FAVORITES_RETRY_KEY);
+    void this.keepFavorites(list, session);
     return favorieten;
+  }
+
+  /**
+   * The favourites of the last answer of this session kept on the device, marked with its
+   * instant; null when there is none. Never a request.
+   */
+  async lastFavorites(): Promise<Favoriet[] | null> {
+    try {
+      const raw = await this.storage.get(FAVORITES_COPY_KEY);
+      const kept = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : null;
+      const at = readNumber(kept, 'at');
+      const items = readArray(kept, 'items');
+      return at !== null && items ? this.mark(this.adaptFavorites(items), at) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private adaptFavorites(list: readonly unknown[]): Favoriet[] {
+    return list.map((item) => this.favorietAdapter.adapt(item)).filter((f) => f !== null);
+  }
+
+  private async keepFavorites(items: readonly unknown[], session: number): Promise<void> {
+    try {
+      await this.storage.set(FAVORITES_COPY_KEY, JSON.stringify({ at: Date.now(), items }));
+      // A sign-out that came during the write has removed the key before it was written.
+      if (session !== this.session) await this.storage.remove(FAVORITES_COPY_KEY);
+    } catch (failure) {
+      console.log('The favourites could not be kept', failure);
+    }
   }
 
   async addFavoriet(favoriet: Favoriet): Promise<Favoriet | null> {
@@ -543,6 +586,10 @@ export class ApiService {
     what: string,
     fetch: () => Promise<Fetched<T>>,
   ): Promise<T> {
+    if (this.keptOnly) {
+      const { value, keptAt } = await fetch();
+      return this.mark(value, keptAt);
+    }
     const hit = select(this.cache).get(key);
     if (hit !== undefined) {
       if (Date.now() - this.cacheTimestamp > CACHE_LIFETIME_MS) {
@@ -560,12 +607,20 @@ export class ApiService {
 
   /** A public body; kept on the device after a good answer, read from there when offline. */
   private publicBody(url: string): Promise<Fetched<unknown>> {
+    if (this.keptOnly) return this.keptCopy(url, () => true);
     return this.offline.withFallback(url, async () => (await this.makeRequest('get', url)).data);
   }
 
   /** A public list across all its pages, kept and read back as one. */
   private publicList(url: string): Promise<Fetched<unknown[]>> {
+    if (this.keptOnly) return this.keptCopy(url, Array.isArray);
     return this.offline.withFallback(url, () => this.allPages(url), Array.isArray);
+  }
+
+  private async keptCopy<T>(url: string, fits: (data: unknown) => boolean): Promise<Fetched<T>> {
+    const kept = await this.offline.read(url);
+    if (!kept || !fits(kept.data)) throw new Error(`No copy kept of ${url}`);
+    return { value: kept.data as T, keptAt: kept.at };
   }
 
   private mark<T>(value: T, keptAt: number | null): T {

@@ -10,7 +10,8 @@ import { EventBus } from '../platform/event-bus.service';
 import { FeedService, NEWS_CHANGED_EVENT } from './feed.service';
 import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
 import { NewsItemChanges } from './news-item-changes.service';
-import { ATOM, IMAGE_CHOICE, page, rssWithItems } from './testing/feeds';
+import { ATOM, IMAGE_CHOICE, RSS_091, page, rssWithItems } from './testing/feeds';
+import { OfflineStoreService } from '../core/offline-store.service';
 
 function text(body: string, status = 200): HttpResponse {
   return { status, headers: { 'content-type': 'text/xml' }, data: body };
@@ -210,6 +211,67 @@ describe('FeedService.getNews', () => {
     const { service } = setup({ 'https://club.example/rss': () => text(body) });
     const items = (await read(service, feed('https://club.example/rss'))) as FeedItem[];
     expect(items[0].timeAgo).toBe('recent');
+  });
+});
+
+describe('FeedService.getNews with the last copy first', () => {
+  const FEED = 'https://spikers.example/rss';
+  const ARTICLE = 'https://spikers.example/nieuws/kampioen';
+
+  it('shows the kept items and their kept picture before the fresh ones, without reading the page', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let hold = false;
+    let pageDown = false;
+    const { service, http } = setup({
+      [FEED]: () => (hold ? held.then(() => text(RSS_091)) : text(RSS_091)),
+      [ARTICLE]: () => {
+        if (pageDown) throw httpFailure(500);
+        return hold ? new Promise<HttpResponse>(() => undefined) : text(page('/img/k.jpg'));
+      },
+    });
+    const offline = TestBed.inject(OfflineStoreService);
+    // A first start reads the feed and the article page for its picture.
+    const first = await read(service, feed(FEED));
+    await settle();
+    expect((first as FeedItem[])[0].imageUrl).toBe('https://spikers.example/img/k.jpg');
+
+    // The next start: the feed is slow to answer, the article page does not answer at all.
+    hold = true;
+    const pagesBefore = http.to(ARTICLE).length;
+    const seen: FeedItem[][] = [];
+    const done = new Promise<void>((resolve) =>
+      service.getNews(feed(FEED), true).subscribe({ next: (i) => seen.push(i), complete: resolve }),
+    );
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].map((i) => [i.title, i.imageUrl])).toEqual([
+      ['Kampioen!', 'https://spikers.example/img/k.jpg'],
+    ]);
+    expect(offline.keptAt(seen[0])).not.toBeNull();
+    expect(http.to(ARTICLE)).toHaveLength(pagesBefore);
+
+    release();
+    await done;
+    expect(seen).toHaveLength(2);
+    expect(offline.keptAt(seen[1])).toBeNull();
+    // The fresh item has the picture at once, while its page is read again behind it.
+    expect(seen[1][0].imageUrl).toBe('https://spikers.example/img/k.jpg');
+    expect(http.to(ARTICLE)).toHaveLength(pagesBefore + 1);
+
+    // An article page that fails later keeps the picture it gave last time.
+    hold = false;
+    pageDown = true;
+    const again = (await read(service, feed(FEED))) as FeedItem[];
+    await settle();
+    expect(again[0].imageUrl).toBe('https://spikers.example/img/k.jpg');
+  });
+
+  it('gives only the fresh items when nothing was kept', async () => {
+    const { service } = setup({ [FEED]: () => text(RSS_091), [ARTICLE]: () => text(page(null)) });
+    const values = await firstValueFrom(service.getNews(feed(FEED), true).pipe(toArray()));
+    expect(values).toHaveLength(1);
+    expect(TestBed.inject(OfflineStoreService).keptAt(values[0])).toBeNull();
   });
 });
 

@@ -59,10 +59,21 @@ export class FeedService {
     inject(FavorietenService).favorieten.subscribe((list) => void this.syncRssLink(list));
   }
 
-  /** One-shot: at most `showNrOfItems` items in feed order; ends without a value on failure. */
-  getNews(feed: Feed): Observable<FeedItem[]> {
+  /**
+   * One-shot: at most `showNrOfItems` items in feed order; ends without a value on failure. With
+   * `lastCopyFirst` the items of the copy kept on the device come first, marked with its instant,
+   * when they are there before the fresh ones.
+   */
+  getNews(feed: Feed, lastCopyFirst = false): Observable<FeedItem[]> {
     return new Observable<FeedItem[]>((subscriber) => {
+      let answered = false;
+      if (lastCopyFirst) {
+        void this.readCopy(feed).then((items) => {
+          if (items && !answered && !subscriber.closed) subscriber.next(items);
+        });
+      }
       void this.read(feed).then((items) => {
+        answered = true;
         if (items) subscriber.next(items);
         subscriber.complete();
       });
@@ -101,6 +112,26 @@ export class FeedService {
       console.log('No feed');
       return null;
     }
+    return this.itemsOf(feed, parsed, keptAt, false);
+  }
+
+  /** The items of the feed's copy kept on the device, without a request; null when none. */
+  private async readCopy(feed: Feed): Promise<FeedItem[] | null> {
+    try {
+      const kept = await this.offline.read(feed.url ?? '');
+      const parsed = typeof kept?.data === 'string' ? parseFeed(kept.data, feed.url ?? '') : null;
+      return kept && parsed ? await this.itemsOf(feed, parsed, kept.at, true) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async itemsOf(
+    feed: Feed,
+    parsed: ParsedItem[],
+    keptAt: number | null,
+    copyOnly: boolean,
+  ): Promise<FeedItem[]> {
     const now = new Date();
     const items = parsed.slice(0, Math.max(0, feed.showNrOfItems)).map((p) => {
       const item: FeedItem = {
@@ -114,14 +145,18 @@ export class FeedService {
       if (p.guid !== null) item.id = p.guid;
       return { item, parsed: p };
     });
-    for (const { item, parsed: p } of items) this.chooseImage(item, p);
+    await Promise.all(items.map(({ item, parsed: p }) => this.chooseImage(item, p, copyOnly)));
     return this.offline.mark(
       items.map(({ item }) => item),
       keptAt,
     );
   }
 
-  private chooseImage(item: FeedItem, parsed: ParsedItem): void {
+  /**
+   * Settles once the item has the picture it can have at once: its own, or the one its article
+   * page gave last time. The article page itself is read afterwards, never for a kept copy.
+   */
+  private async chooseImage(item: FeedItem, parsed: ParsedItem, copyOnly: boolean): Promise<void> {
     const enclosure = parsed.enclosure;
     if (enclosure && enclosure.type.startsWith('image/') && enclosure.url !== '') {
       item.imageUrl = enclosure.url;
@@ -133,7 +168,9 @@ export class FeedService {
       return;
     }
     if (isWebAddress(item.permalink)) {
-      void this.pageImage(item);
+      const kept = await this.offline.read(pageImageKey(item.permalink)).catch(() => null);
+      if (typeof kept?.data === 'string') item.imageUrl = kept.data;
+      if (!copyOnly) void this.pageImage(item);
       return;
     }
     // Without a page to look at the placeholder stands in at once, never an endless shimmer.
@@ -142,6 +179,7 @@ export class FeedService {
 
   private async pageImage(item: FeedItem): Promise<void> {
     const permalink = item.permalink;
+    const before = item.imageUrl;
     try {
       const response = await this.http.get<unknown>(permalink);
       const html = typeof response.data === 'string' ? response.data : '';
@@ -149,12 +187,15 @@ export class FeedService {
       // A relative picture address belongs to the article's site, not to the app; a blank one
       // would leave the row shimmering for ever.
       item.imageUrl = content ? resolve(content, permalink) : PLACEHOLDER_IMAGE;
+      // Kept, so that the next start shows the picture before the page is read again.
+      if (content) void this.offline.keep(pageImageKey(permalink), item.imageUrl);
     } catch (error) {
       console.log(error);
       console.error(`Error fetching news image (${permalink}):${errorText(error)}`);
-      item.imageUrl = PLACEHOLDER_IMAGE;
+      // The picture found last time stays.
+      item.imageUrl ??= PLACEHOLDER_IMAGE;
     }
-    this.itemChanges.changed(item);
+    if (item.imageUrl !== before) this.itemChanges.changed(item);
   }
 
   /**
@@ -197,6 +238,11 @@ export class FeedService {
     this.storeQueue = next.catch((error: unknown) => this.errorHandler.handleError(error));
     return next;
   }
+}
+
+/** Under which the picture an article page named is kept on the device. */
+function pageImageKey(permalink: string): string {
+  return `${permalink}#og:image`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../testing/core-fakes';
 import { Environment } from '../core/environment';
+import { OfflineStoreService } from '../core/offline-store.service';
 import { FeedItem, HtmlBlock } from './models';
 import { NewsItemChanges } from './news-item-changes.service';
 import { NEWS_SETTINGS, NewsSettings, newsSettingsFor } from './news-settings';
@@ -314,6 +315,26 @@ describe('PlexanoApiService.getEvents', () => {
     http.handler = () => Promise.reject(httpFailure(500));
     await expect(service.getEvents(true)).rejects.toBeTruthy();
     expect(await service.getEvents(false)).toHaveLength(2);
+  });
+
+  it('without a network gives the last answer kept on the device, marked; a server error still fails', async () => {
+    const { service, http } = setup(() => ok(EVENTS));
+    const offline = TestBed.inject(OfflineStoreService);
+    expect(await service.lastEvents()).toBeNull();
+    const fresh = await service.getEvents(true);
+    expect(offline.keptAt(fresh)).toBeNull();
+
+    http.handler = () => Promise.reject(httpFailure(0));
+    const kept = await service.getEvents(true);
+    expect(kept.map((e) => e.title)).toEqual(['Bekerfinales', 'Zonder alles']);
+    expect(offline.keptAt(kept)).not.toBeNull();
+    // The kept copy stays out of the cache: the next read asks again.
+    http.handler = () => Promise.reject(httpFailure(500));
+    await expect(service.getEvents(true)).rejects.toBeTruthy();
+
+    const copy = await service.lastEvents();
+    expect(copy?.map((e) => e.title)).toEqual(['Bekerfinales', 'Zonder alles']);
+    expect(offline.keptAt(copy)).not.toBeNull();
   });
 
   it.each([

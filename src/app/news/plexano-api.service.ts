@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Environment } from '../core/environment';
 import { HttpService } from '../core/http.service';
+import { OfflineStoreService } from '../core/offline-store.service';
 import { readArray, readObject, readText } from '../core/models/json';
 import { parseEventDate } from './event-date';
 import { ContentBlock, Event, FeedItem, HtmlBlock } from './models';
@@ -44,6 +45,7 @@ export class PlexanoApiService {
   private readonly env = inject(Environment);
   private readonly settings = inject(NEWS_SETTINGS);
   private readonly itemChanges = inject(NewsItemChanges);
+  private readonly offline = inject(OfflineStoreService);
   private cache: PlexanoCache = this.initCache();
   /**
    * Every item a cached detail was handed to. Its blocks are shared objects, so a video's
@@ -207,32 +209,50 @@ export class PlexanoApiService {
     return frame.outerHTML;
   }
 
-  /** The events; from the cache unless forced or nothing was read yet. */
+  /**
+   * The events; from the cache unless forced or nothing was read yet. Without a network the last
+   * answer kept on the device stands in, marked with its instant.
+   */
   async getEvents(force: boolean): Promise<Event[]> {
     if (!force && this.cache.events.length > 0) {
       console.log('PlexanoApiService: return events from cache');
       return this.cache.events;
     }
-    const response = await this.http.get<unknown>(this.env.plexanoEventsApi);
-    const data = readArray(response.data, 'data');
-    if (data) {
-      this.cache.events = data
-        .map((e) => readObject(e))
-        .filter((e) => e !== null)
-        .map((e) => {
-          const event: Event = {
-            title: text(e['title']),
-            imageSmall: text(e['imageSmall']),
-            permalink: eventLink(text(e['link']), this.env.plexanoEventsApi),
-            startDate: parseEventDate(e['startDate']),
-            endDate: parseEventDate(e['endDate']),
-          };
-          const location = text(e['location']);
-          if (location) event.location = location;
-          return event;
-        });
-    }
+    const url = this.env.plexanoEventsApi;
+    const { value, keptAt } = await this.offline.withFallback(
+      url,
+      async () => (await this.http.get<unknown>(url)).data,
+      (body) => readArray(body, 'data') !== null,
+    );
+    const data = readArray(value, 'data');
+    if (keptAt !== null) return this.offline.mark(this.adaptEvents(data ?? []), keptAt);
+    if (data) this.cache.events = this.adaptEvents(data);
     return this.cache.events;
+  }
+
+  /** The events of the last answer kept on the device, marked with its instant; null if none. */
+  async lastEvents(): Promise<Event[] | null> {
+    const kept = await this.offline.read(this.env.plexanoEventsApi);
+    const data = kept && readArray(kept.data, 'data');
+    return kept && data ? this.offline.mark(this.adaptEvents(data), kept.at) : null;
+  }
+
+  private adaptEvents(data: readonly unknown[]): Event[] {
+    return data
+      .map((e) => readObject(e))
+      .filter((e) => e !== null)
+      .map((e) => {
+        const event: Event = {
+          title: text(e['title']),
+          imageSmall: text(e['imageSmall']),
+          permalink: eventLink(text(e['link']), this.env.plexanoEventsApi),
+          startDate: parseEventDate(e['startDate']),
+          endDate: parseEventDate(e['endDate']),
+        };
+        const location = text(e['location']);
+        if (location) event.location = location;
+        return event;
+      });
   }
 }
 

@@ -31,6 +31,11 @@ import { openExternal } from '../open-external';
 export class FeedListComponent implements OnChanges {
   readonly feed = input.required<Feed>();
   readonly refresh = input(false);
+  /** The first read shows the copy kept on the device until the fresh items come. */
+  readonly lastCopyFirst = input(false);
+  /** The items shown are that copy, and the fresh ones are on their way. */
+  protected readonly refreshing = signal(false);
+  private firstRead = true;
   /** Nothing at first, then empty slots (placeholders), then the delivered items. */
   protected readonly items = signal<(FeedItem | null)[] | null>(null);
   /** The first read failed: a note instead of placeholders that would shimmer for ever. */
@@ -62,14 +67,22 @@ export class FeedListComponent implements OnChanges {
     }
     this.lastFeed = feed;
     let delivered = false;
-    this.feedService.getNews(feed).subscribe({
+    const lastCopyFirst = this.firstRead && this.lastCopyFirst();
+    this.firstRead = false;
+    let copyShown = false;
+    this.feedService.getNews(feed, lastCopyFirst).subscribe({
       next: (items) => {
+        // The first of two answers is the kept copy.
+        const copy = lastCopyFirst && !copyShown && !delivered;
         delivered = true;
+        copyShown ||= copy;
         this.failed.set(false);
         this.keptAt.set(this.offline.keptAt(items));
+        this.refreshing.set(copy);
         this.items.set(items);
       },
       complete: () => {
+        this.refreshing.set(false);
         const rows = this.items();
         if (!delivered && rows !== null && rows.every((row) => row === null)) {
           this.items.set([]);

@@ -6,6 +6,7 @@ import { FakeClubSettings, favoriet } from '../../../testing/news-fakes';
 import { FakeAppShellService, FakePlatformService } from '../../../testing/platform-fakes';
 import { ApiService } from '../../core/api.service';
 import { Environment } from '../../core/environment';
+import { OfflineStoreService } from '../../core/offline-store.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { Favoriet, Notificatie } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
@@ -54,7 +55,12 @@ class CountingFeeds {
 }
 
 async function setup(
-  options: { events?: () => Promise<Event[]>; notices?: () => Promise<Notificatie[]> } = {},
+  options: {
+    events?: () => Promise<Event[]>;
+    notices?: () => Promise<Notificatie[]>;
+    lastEvents?: () => Promise<Event[] | null>;
+    lastNotices?: () => Promise<Notificatie[]>;
+  } = {},
 ) {
   const favorieten = new FakeFavorieten();
   const clubSettings = new FakeClubSettings();
@@ -72,6 +78,7 @@ async function setup(
         provide: ApiService,
         useValue: {
           getNotificaties: options.notices ?? (async () => notices),
+          lastCopies: () => ({ getNotificaties: options.lastNotices ?? (async () => []) }),
           // The cards are the carousel's own tests; here they stay loading.
           getVereniging: () => new Promise(() => undefined),
           getTeam: () => new Promise(() => undefined),
@@ -81,7 +88,10 @@ async function setup(
       { provide: AuthService, useValue: { status: new BehaviorSubject(AuthStatus.Authenticated) } },
       {
         provide: PlexanoApiService,
-        useValue: { getEvents: options.events ?? (async () => []) },
+        useValue: {
+          getEvents: options.events ?? (async () => []),
+          lastEvents: options.lastEvents ?? (async () => null),
+        },
       },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
     ],
@@ -312,6 +322,45 @@ describe('TabDashboardPage', () => {
         );
       },
     );
+
+    it('on a new start show their last copies, marked, until the fresh answers replace them', async () => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      const keptAt = new Date(Date.now() - 20 * 60_000).getTime();
+      const kept = <T extends object>(value: T) =>
+        TestBed.inject(OfflineStoreService).mark(value, keptAt);
+      const event: Event = {
+        title: 'Beachfinale',
+        imageSmall: '',
+        permalink: 'https://site.example/e',
+        startDate: null,
+        endDate: null,
+      };
+      const { el, fixture } = await setup({
+        lastNotices: async () => kept([new Notificatie('Oude melding', '')]),
+        lastEvents: async () => kept([event]),
+        notices: () => held.then(() => [new Notificatie('Nieuwe melding', '')]),
+        events: () => held.then(() => []),
+      });
+      await wait(5);
+      await fixture.whenStable();
+      const notices = () => el.querySelector('app-notificatie')?.textContent ?? '';
+      const events = () => el.querySelector('.events-block')?.textContent ?? '';
+      expect(notices()).toContain('Oude melding');
+      expect(notices()).toContain('Wordt vernieuwd — bijgewerkt 20 minuten geleden');
+      expect(events()).toContain('Beachfinale');
+      expect(events()).toContain('Wordt vernieuwd — bijgewerkt 20 minuten geleden');
+      // The kept notices hold the news back no longer.
+      expect(el.querySelector('.below-notices')?.classList.contains('waiting')).toBe(false);
+
+      release();
+      await wait(5);
+      await fixture.whenStable();
+      expect(notices()).toContain('Nieuwe melding');
+      expect(notices()).not.toContain('Oude melding');
+      expect(events()).toContain('Geen komende evenementen');
+      expect(el.querySelector('app-offline-note p')).toBeNull();
+    });
 
     it('"Opnieuw proberen" in the events block reads them again', async () => {
       let calls = 0;

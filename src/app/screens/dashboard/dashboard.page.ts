@@ -27,6 +27,7 @@ import { caretDown, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { Environment } from '../../core/environment';
+import { OfflineStoreService } from '../../core/offline-store.service';
 import { Favoriet } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { describe } from '../../favourites/fcm.service';
@@ -42,6 +43,7 @@ import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
 import { FavorietenSliderComponent } from './favorieten-slider/favorieten-slider.component';
 import { NotificatieComponent } from './notificatie/notificatie.component';
+import { OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
 
 export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
 export const NEWS_ITEMS = 5;
@@ -70,6 +72,7 @@ type Refresher = Pick<RefresherCustomEvent['target'], 'complete'>;
     FeedListComponent,
     EventListComponent,
     LoadFailedComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -106,6 +109,10 @@ export class TabDashboardPage implements ViewDidEnter {
   readonly events = signal<Event[] | null>(null);
   /** The events could not be read: their block says so, with a way to try again. */
   readonly eventsFailed = signal(false);
+  /** The events shown are the last kept copy, while the fresh ones are on their way. */
+  readonly eventsRefreshing = signal(false);
+  private readonly offline = inject(OfflineStoreService);
+  protected readonly eventsKeptAt = computed(() => this.offline.keptAt(this.events()));
   /** The notices have come or failed (or were waited for long enough). */
   readonly noticesSettled = signal(false);
   /** The blocks render a task after the header and the tab bar. */
@@ -145,7 +152,7 @@ export class TabDashboardPage implements ViewDidEnter {
       this.pull?.unsubscribe();
     });
 
-    this.loadEvents();
+    this.loadEvents(true);
 
     void this.platform.ready().then(() => {
       if (this.destroyed) return;
@@ -181,7 +188,8 @@ export class TabDashboardPage implements ViewDidEnter {
     this.triggerRefreshNews.set(true);
     this.slider()?.retryFailed();
     this.notices()?.retryIfFailed();
-    if (this.eventsFailed()) this.retryEvents();
+    // Events that are a kept copy, after a failed read, are read again too.
+    if (this.eventsFailed() || this.eventsKeptAt()) this.retryEvents();
     // A fetch that fails or finds one already running publishes nothing; end the pull anyway.
     this.pull?.unsubscribe();
     this.pull = this.favorietenService.refreshFavorieten().subscribe({
@@ -195,15 +203,33 @@ export class TabDashboardPage implements ViewDidEnter {
     this.loadEvents();
   }
 
-  private loadEvents(): void {
+  /** On a new start the last events kept on the device show until the fresh ones come. */
+  private loadEvents(lastCopyFirst = false): void {
+    let answered = false;
+    if (lastCopyFirst) {
+      this.plexanoApi.lastEvents().then(
+        (copy) => {
+          if (answered || this.destroyed || !copy || this.events() !== null) return;
+          this.events.set(copy);
+          this.eventsRefreshing.set(true);
+        },
+        () => undefined,
+      );
+    }
     this.plexanoApi.getEvents(true).then(
       (events) => {
-        if (!this.destroyed) this.events.set(events);
+        answered = true;
+        if (this.destroyed) return;
+        this.events.set(events);
+        this.eventsRefreshing.set(false);
       },
       (failure: unknown) => {
-        // No network, or the website cannot answer now: the block says so.
+        answered = true;
+        // No network, or the website cannot answer now: the block says so, or keeps its copy.
         console.log('Events not read', describe(failure));
-        if (!this.destroyed) this.eventsFailed.set(true);
+        if (this.destroyed) return;
+        this.eventsRefreshing.set(false);
+        if (this.events() === null) this.eventsFailed.set(true);
       },
     );
   }

@@ -82,5 +82,8 @@ describe('offlineNoteText', () => {
     expect(offlineNoteText(new Date(Date.UTC(2026, 0, 10, 11, 50)), now)).toBe(
       'Offline — bijgewerkt 10 minuten geleden',
     );
+    expect(offlineNoteText(new Date(Date.UTC(2026, 0, 10, 11, 50)), now, true)).toBe(
+      'Wordt vernieuwd — bijgewerkt 10 minuten geleden',
+    );
   });
 });

@@ -1,13 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { formatRelativeAge } from '../../news/relative-age';
 
-/** "Offline — bijgewerkt 12 minuten geleden". */
-export function offlineNoteText(since: Date, now: Date): string {
-  return `Offline — bijgewerkt ${formatRelativeAge(since, now)}`;
+/**
+ * "Offline — bijgewerkt 12 minuten geleden"; while the fresh answers are still on their way,
+ * "Wordt vernieuwd — bijgewerkt 12 minuten geleden".
+ */
+export function offlineNoteText(since: Date, now: Date, refreshing = false): string {
+  return `${refreshing ? 'Wordt vernieuwd' : 'Offline'} — bijgewerkt ${formatRelativeAge(since, now)}`;
 }
 
 /**
@@ -48,7 +51,10 @@ export function keptSince(store: OfflineStoreService = inject(OfflineStoreServic
   template: `
     @if (text(); as t) {
       <p class="offline-note" role="status">
-        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        <ion-icon
+          [name]="refreshing() ? 'refresh-outline' : 'cloud-offline-outline'"
+          aria-hidden="true"
+        ></ion-icon>
         <span>{{ t }}</span>
       </p>
     }
@@ -59,13 +65,15 @@ export function keptSince(store: OfflineStoreService = inject(OfflineStoreServic
 })
 export class OfflineNoteComponent {
   readonly since = input<Date | null>(null);
+  /** The kept copy stands in while a fresh answer is asked for, not because the network is gone. */
+  readonly refreshing = input(false);
 
   protected readonly text = computed(() => {
     const since = this.since();
-    return since ? offlineNoteText(since, new Date()) : null;
+    return since ? offlineNoteText(since, new Date(), this.refreshing()) : null;
   });
 
   constructor() {
-    addIcons({ cloudOfflineOutline });
+    addIcons({ cloudOfflineOutline, refreshOutline });
   }
 }

@@ -14,11 +14,16 @@ import { describe } from '../../../favourites/fcm.service';
 import { openExternal } from '../../../news/open-external';
 import { SystemBrowserService } from '../../../platform/browser.service';
 import { PlatformService } from '../../../platform/platform.service';
+import { OfflineStoreService } from '../../../core/offline-store.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** The federation's system notices, one dark box each; a notice with a link opens it outside. */
 @Component({
   selector: 'app-notificatie',
   template: `
+    @if (notificaties().length > 0) {
+      <app-offline-note [since]="keptAt()" [refreshing]="refreshing()"></app-offline-note>
+    }
     @for (notificatie of notificaties(); track $index) {
       @if (notificatie.link) {
         <button type="button" class="notice" (click)="open(notificatie)">
@@ -36,7 +41,7 @@ import { PlatformService } from '../../../platform/platform.service';
     }
   `,
   styleUrl: './notificatie.component.scss',
-  imports: [LoadFailedComponent],
+  imports: [LoadFailedComponent, OfflineNoteComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificatieComponent implements OnInit {
@@ -46,9 +51,15 @@ export class NotificatieComponent implements OnInit {
   protected readonly notificaties = signal<Notificatie[]>([]);
   /** The notices could not be read: a message with a way to try again. */
   protected readonly failed = signal(false);
+  /** When the notices shown are a kept copy: the instant it was read. */
+  protected readonly keptAt = signal<Date | null>(null);
+  /** The kept copy stands in until the fresh answer comes. */
+  protected readonly refreshing = signal(false);
   /** Once the notices are shown, or cannot be read. */
   readonly settled = output<void>();
+  private readonly offline = inject(OfflineStoreService);
   private destroyed = false;
+  private hasSettled = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -56,8 +67,34 @@ export class NotificatieComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
+    // A new start shows the last notices at once, until the fresh ones replace them.
+    let answered = false;
+    this.api
+      .lastCopies()
+      .getNotificaties()
+      .then(
+        (copy) => {
+          if (answered || this.destroyed || copy.length === 0) return;
+          this.show(copy, true);
+          this.settle();
+        },
+        () => undefined,
+      );
     await this.load();
-    if (!this.destroyed) this.settled.emit();
+    answered = true;
+    this.settle();
+  }
+
+  private settle(): void {
+    if (this.destroyed || this.hasSettled) return;
+    this.hasSettled = true;
+    this.settled.emit();
+  }
+
+  private show(list: Notificatie[], refreshing: boolean): void {
+    this.notificaties.set(list);
+    this.keptAt.set(this.offline.keptAt(list));
+    this.refreshing.set(refreshing);
   }
 
   /** Reads the notices again, only when they could not be read. */
@@ -73,11 +110,13 @@ export class NotificatieComponent implements OnInit {
   private async load(): Promise<void> {
     try {
       const list = await this.api.getNotificaties();
-      if (!this.destroyed) this.notificaties.set(list);
+      if (!this.destroyed) this.show(list, false);
     } catch (failure) {
-      // No network, or the server cannot answer now: the block says so.
+      // No network, or the server cannot answer now: the block says so; a copy shown stays.
       console.log('Notices not read', describe(failure));
-      if (!this.destroyed) this.failed.set(true);
+      if (this.destroyed) return;
+      this.refreshing.set(false);
+      this.failed.set(true);
     }
   }
 
