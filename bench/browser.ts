@@ -116,6 +116,31 @@ export const FIRST_CONTENT_SCRIPT = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/**
+ * Records in `__complete` the first frame in which the dashboard is complete: its favourites
+ * block without placeholders, the news out of its wait for the notices, and the first news
+ * picture painted (a real one, not the placeholder).
+ */
+export const DASHBOARD_COMPLETE_SCRIPT = `(() => {
+  const check = () => {
+    const dashboard = document.querySelector('app-dashboard');
+    const slider = dashboard && dashboard.querySelector('app-favorieten-slider');
+    const below = dashboard && dashboard.querySelector('.below-notices');
+    const picture = dashboard && dashboard.querySelector('app-feed-list .feed-item.big img');
+    const painted =
+      picture && picture.complete && picture.naturalWidth > 0 &&
+      !picture.classList.contains('hidden') && !picture.src.includes('bal_clublogo');
+    if (slider && slider.children.length > 0 && !slider.querySelector('ion-skeleton-text') &&
+        below && !below.classList.contains('waiting') && painted) {
+      window.__complete = performance.now();
+      window.__completeKept = !!dashboard.querySelector('app-offline-note p');
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
 export async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

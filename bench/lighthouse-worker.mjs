@@ -59,6 +59,8 @@ try {
           'cumulative-layout-shift',
         ].map((id) => [id, audits[id]?.displayValue ?? null]),
       ),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? null,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? null,
       lcpElement:
         audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
           ?.snippet ?? null,

@@ -11,6 +11,8 @@ export interface LighthouseScores {
   failingA11y: string[];
   /** Lighthouse's display values of the performance metrics. */
   metrics: Record<string, string | null>;
+  lcpMs: number | null;
+  tbtMs: number | null;
   lcpElement: string | null;
   runtimeError: string | null;
 }

@@ -1,6 +1,7 @@
 // The browser measurements. Each takes a fresh browser context, so every run starts cold.
 import type { Browser, Page } from '@playwright/test';
 import {
+  DASHBOARD_COMPLETE_SCRIPT,
   FIRST_CONTENT_SCRIPT,
   goInApp,
   heapObjects,
@@ -15,6 +16,8 @@ declare global {
     __firstContent?: number;
     __lastMutation?: number;
     __longTasks?: number[];
+    __complete?: number;
+    __completeKept?: boolean;
   }
 }
 
@@ -58,6 +61,58 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     const taken = sizes.slice();
     const bytes = (await Promise.all(taken)).reduce((a, b) => a + b, 0);
     return { firstContentMs, jsCssBytes: bytes, jsCssFiles: taken.length };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface RepeatStart {
+  coldCompleteMs: number;
+  repeatCompleteMs: number;
+  repeatFirstContentMs: number;
+  /** The repeat start was complete while it still showed kept copies. */
+  repeatShowedCopies: boolean;
+}
+
+/**
+ * A cold start on the slow phone to the complete dashboard, then, in the same profile (its
+ * storage and HTTP cache), a second start to the complete dashboard.
+ */
+export async function repeatStart(browser: Browser, url: string): Promise<RepeatStart> {
+  const context = await newMobileContext(browser);
+  try {
+    await context.addInitScript(FIRST_CONTENT_SCRIPT);
+    await context.addInitScript(DASHBOARD_COMPLETE_SCRIPT);
+    const complete = async (page: Page) => {
+      await page.waitForFunction(() => window.__complete !== undefined, null, {
+        timeout: 90_000,
+        polling: 50,
+      });
+      return page.evaluate(() => ({
+        complete: window.__complete ?? NaN,
+        first: window.__firstContent ?? NaN,
+        kept: window.__completeKept ?? false,
+      }));
+    };
+    const start = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp, { cpu: true, network: true });
+      await page.goto(url, { waitUntil: 'commit' });
+      const result = await complete(page);
+      // Let the fresh answers land in the store before the app is closed.
+      await page.waitForTimeout(3000);
+      await page.close();
+      return result;
+    };
+    const cold = await start();
+    const repeat = await start();
+    return {
+      coldCompleteMs: cold.complete,
+      repeatCompleteMs: repeat.complete,
+      repeatFirstContentMs: repeat.first,
+      repeatShowedCopies: repeat.kept,
+    };
   } finally {
     await context.close();
   }

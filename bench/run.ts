@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and the reference, serves both gzip-compressed next to a
 // sandbox, and measures each budget side by side, alternating the two apps run by run.
 // Options: --runs N (timed figures, default 5), --lighthouse-runs N (default 3),
-// --only initial,cold,walk,list,heap,lighthouse.
+// --only initial,cold,repeat,walk,list,heap,lighthouse.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,8 +16,10 @@ import {
   heapAfterScreens,
   listRender,
   probeRoutes,
+  repeatStart,
   requestWalk,
   type ColdStart,
+  type RepeatStart,
   type ListRender,
   type Walk,
 } from './measures';
@@ -33,7 +35,7 @@ function option(name: string, fallback: string): string {
 }
 const RUNS = Number(option('runs', '5'));
 const LH_RUNS = Number(option('lighthouse-runs', '3'));
-const ONLY = new Set(option('only', 'initial,cold,walk,list,heap,lighthouse').split(','));
+const ONLY = new Set(option('only', 'initial,cold,repeat,walk,list,heap,lighthouse').split(','));
 
 const log = (line: string) => console.log(`bench: ${line}`);
 
@@ -85,6 +87,9 @@ const programmeOrder = (a: Match, b: Match) =>
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const referenceDist = await buildReference(log);
+  const newsReferenceDist = ONLY.has('lighthouse')
+    ? await buildReference(log, 'news')
+    : referenceDist;
   const appDist = buildApp();
 
   let season: Season | undefined;
@@ -105,6 +110,7 @@ async function main(): Promise<void> {
   const servers = {
     app: await serveBuild(appDist, sandboxUrls),
     reference: await serveBuild(referenceDist, sandboxUrls),
+    newsReference: await serveBuild(newsReferenceDist, sandboxUrls),
   };
   const startPath = { app: '/', reference: '/' };
   const browser = await launch();
@@ -151,6 +157,30 @@ async function main(): Promise<void> {
         budget: '≤ 1.3×',
         verdict: verdict(time(runs.app) <= 1.3 * time(runs.reference)),
       });
+    }
+
+    if (ONLY.has('repeat')) {
+      log('repeat start on the slow phone, to the complete dashboard');
+      const runs: RepeatStart[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await repeatStart(browser, servers.app.url));
+      details['repeatStart'] = runs;
+      const cold = median(runs.map((r) => r.coldCompleteMs));
+      const repeat = median(runs.map((r) => r.repeatCompleteMs));
+      rows.push({
+        figure: 'complete dashboard: repeat vs cold start',
+        app: ms(repeat),
+        reference: `${ms(cold)} (cold)`,
+        ratio: ratio(repeat, cold),
+        budget: '≤ 0.5×',
+        verdict: verdict(repeat <= 0.5 * cold),
+      });
+      const copies = runs.filter((r) => r.repeatShowedCopies).length;
+      notes.push(
+        `repeat start: complete while showing kept copies in ${copies} of ${runs.length} runs`,
+      );
+      notes.push(
+        `repeat start: first content ${ms(median(runs.map((r) => r.repeatFirstContentMs)))}`,
+      );
     }
 
     const team = s.demoTeams[0];
@@ -318,11 +348,49 @@ async function main(): Promise<void> {
         verdict: verdict(failing.length === 0),
       });
       for (const f of failing) notes.push(`accessibility audit failing: ${f}`);
+
+      log('Lighthouse against the reference whose first tab reads the news');
+      const fair = await alternate<LighthouseScores>(LH_RUNS, (which) =>
+        which === 'app'
+          ? lighthouseScores(servers.app.url, startPath.app)
+          : lighthouseScores(servers.newsReference.url, '/'),
+      );
+      details['lighthouseNews'] = fair;
+      const lcp = (r: LighthouseScores[]) => median(r.map((x) => x.lcpMs ?? NaN));
+      const tbt = (r: LighthouseScores[]) => median(r.map((x) => x.tbtMs ?? NaN));
+      rows.push({
+        figure: 'Lighthouse performance, news reference',
+        app: String(perf(fair.app)),
+        reference: String(perf(fair.reference)),
+        ratio: ratio(perf(fair.app), perf(fair.reference)),
+        budget: '≥ reference',
+        verdict: verdict(perf(fair.app) >= perf(fair.reference)),
+      });
+      rows.push({
+        figure: 'largest contentful paint, news reference',
+        app: ms(lcp(fair.app)),
+        reference: ms(lcp(fair.reference)),
+        ratio: ratio(lcp(fair.app), lcp(fair.reference)),
+        budget: '≤ 1.1×',
+        verdict: verdict(lcp(fair.app) <= 1.1 * lcp(fair.reference)),
+      });
+      rows.push({
+        figure: 'total blocking time, news reference',
+        app: ms(tbt(fair.app)),
+        reference: ms(tbt(fair.reference)),
+        ratio: '',
+        budget: '≤ ref + 50 ms',
+        verdict: verdict(tbt(fair.app) <= tbt(fair.reference) + 50),
+      });
+      for (const r of fair.reference) {
+        if (r.lcpElement) notes.push(`news reference LCP element: ${r.lcpElement}`);
+      }
     }
   } finally {
     await browser.close();
     await servers.app.close();
     await servers.reference.close();
+    await servers.newsReference.close();
     await sandbox.close();
   }
 

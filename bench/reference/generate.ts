@@ -1,7 +1,8 @@
 // Generates and builds the reference: a bare Ionic tabs app (five tabs, each a header and a
 // list) made by the Angular CLI's own "ng-new" schematic, on exactly the Angular and Ionic
 // versions this project pins. It installs nothing: the pinned packages of this project's
-// node_modules (from `npm ci`) are linked in, so it runs offline.
+// node_modules (from `npm ci`) are linked in, so it runs offline. The "news" variant's first tab
+// does what the app's first screen does with its news (bench/reference-news/src over it).
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import {
@@ -17,7 +18,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import { BENCH_DIR, NG, REFERENCE_DIST, REFERENCE_ROOT, ROOT } from '../paths';
+import { BENCH_DIR, NG, NEWS_REFERENCE_ROOT, REFERENCE_ROOT, ROOT } from '../paths';
 
 const require = createRequire(join(ROOT, 'package.json'));
 
@@ -68,10 +69,16 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+export type ReferenceVariant = 'bare' | 'news';
+
+const sourcesOf = (variant: ReferenceVariant) =>
+  variant === 'news' ? ['reference', 'reference-news'] : ['reference'];
+
 /** Changes when the versions or the reference's sources change: then it is rebuilt. */
-function stampOf(versions: Record<string, string>): string {
+function stampOf(versions: Record<string, string>, variant: ReferenceVariant): string {
   const hash = createHash('sha256').update(JSON.stringify(versions));
-  for (const file of filesUnder(join(BENCH_DIR, 'reference')).sort()) {
+  const files = sourcesOf(variant).flatMap((dir) => filesUnder(join(BENCH_DIR, dir)));
+  for (const file of files.sort()) {
     hash.update(relative(BENCH_DIR, file)).update(readFileSync(file));
   }
   return hash.digest('hex');
@@ -113,7 +120,11 @@ async function runNgNew(root: string, cliVersion: string): Promise<void> {
   });
 }
 
-function customise(root: string, versions: Record<string, string>): void {
+function customise(
+  root: string,
+  versions: Record<string, string>,
+  variant: ReferenceVariant,
+): void {
   const pkgPath = join(root, 'package.json');
   const pkg = readJson<PackageJson>(pkgPath);
   pkg.dependencies = Object.fromEntries(RUNTIME.map((name) => [name, versions[name]]));
@@ -124,7 +135,9 @@ function customise(root: string, versions: Record<string, string>): void {
   for (const name of ['app.html', 'app.scss', 'app.config.ts', 'styles.scss']) {
     rmSync(join(root, 'src', name.startsWith('app') ? 'app' : '', name), { force: true });
   }
-  cpSync(join(BENCH_DIR, 'reference', 'src'), join(root, 'src'), { recursive: true });
+  for (const dir of sourcesOf(variant)) {
+    cpSync(join(BENCH_DIR, dir, 'src'), join(root, 'src'), { recursive: true });
+  }
 
   const ngPath = join(root, 'angular.json');
   const ng = readJson<{
@@ -166,36 +179,41 @@ function customise(root: string, versions: Record<string, string>): void {
 }
 
 /** Generates and builds the reference app unless the last build is still current. */
-export async function buildReference(log: (line: string) => void = console.log): Promise<string> {
+export async function buildReference(
+  log: (line: string) => void = console.log,
+  variant: ReferenceVariant = 'bare',
+): Promise<string> {
+  const root = variant === 'news' ? NEWS_REFERENCE_ROOT : REFERENCE_ROOT;
+  const dist = join(root, 'dist', 'browser');
   const versions = pinnedVersions();
-  const stamp = stampOf(versions);
-  const stampPath = join(REFERENCE_ROOT, '.stamp');
-  if (
-    existsSync(stampPath) &&
-    readFileSync(stampPath, 'utf8') === stamp &&
-    existsSync(REFERENCE_DIST)
-  ) {
-    log('reference app: up to date');
-    return REFERENCE_DIST;
+  const stamp = stampOf(versions, variant);
+  const stampPath = join(root, '.stamp');
+  if (existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp && existsSync(dist)) {
+    log(`reference app (${variant}): up to date`);
+    return dist;
   }
-  log(`reference app: generating with @schematics/angular ${versions['@angular/cli']}`);
-  rmSync(REFERENCE_ROOT, { recursive: true, force: true });
-  mkdirSync(REFERENCE_ROOT, { recursive: true });
-  await runNgNew(REFERENCE_ROOT, versions['@angular/cli']);
-  customise(REFERENCE_ROOT, versions);
-  log('reference app: production build');
+  log(
+    `reference app (${variant}): generating with @schematics/angular ${versions['@angular/cli']}`,
+  );
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  await runNgNew(root, versions['@angular/cli']);
+  customise(root, versions, variant);
+  log(`reference app (${variant}): production build`);
   execFileSync(process.execPath, [NG, 'build', '--configuration', 'production'], {
-    cwd: REFERENCE_ROOT,
+    cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
   writeFileSync(stampPath, stamp);
-  return REFERENCE_DIST;
+  return dist;
 }
 
 if (process.argv[1] && import.meta.url.endsWith(relative(BENCH_DIR, process.argv[1]))) {
-  buildReference().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
+  buildReference(console.log, process.argv.includes('--news') ? 'news' : 'bare').catch(
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }
