@@ -1,0 +1,90 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+import { expect, skipOnboarding, test } from './support/fixtures';
+
+const DASHBOARD = '/main-tabs/tabs/tabDashboard';
+const dashboard = (page: Page) => page.locator('app-dashboard');
+const notes = (page: Page) => dashboard(page).locator('app-offline-note p');
+
+/** The answers the dashboard keeps on the device: notices, national feed, events. */
+async function kept(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter(
+      (key) =>
+        key.includes('offline.answer.') &&
+        /systeem\/notificaties|rss\/nieuws\.xml|events\.json|#og:image/.test(key),
+    ),
+  );
+}
+
+test.describe('a second start', () => {
+  test.beforeEach(async ({ page }) => skipOnboarding(page));
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`shows the last notices, news and events at once, marked, until the fresh ones come (${colorScheme})`, async ({
+      page,
+      sandbox,
+      snap,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.goto(DASHBOARD);
+      const firstTitle = dashboard(page).locator('app-feed-list .feed-item.big .title').first();
+      await expect(firstTitle).toBeVisible();
+      const title = await firstTitle.innerText();
+      const notice = dashboard(page).locator('app-notificatie .notice').first();
+      await expect(notice).toBeVisible();
+      const noticeText = await notice.innerText();
+      await expect(dashboard(page).locator('.events-block app-event-list')).toBeVisible();
+      await expect(notes(page)).toHaveCount(0);
+      // Everything the next start shows first is in the store.
+      await expect.poll(async () => (await kept(page)).length).toBeGreaterThanOrEqual(4);
+
+      // The next start finds the network slow for all three.
+      for (const path of ['/v1/systeem/notificaties', '/rss/nieuws.xml', '/api/events.json']) {
+        await sandbox.post('faults', { path, delayMs: 4000 });
+      }
+      await page.reload();
+      await expect(dashboard(page).locator('app-notificatie .notice').first()).toHaveText(
+        noticeText,
+        { timeout: 2000 },
+      );
+      await expect(firstTitle).toHaveText(title, { timeout: 2000 });
+      // The big picture of the kept first item shows too, not a placeholder.
+      await expect(
+        dashboard(page).locator('app-feed-list .feed-item.big img:not(.hidden)').first(),
+      ).toBeVisible({ timeout: 2000 });
+      await expect(notes(page).first()).toContainText('Wordt vernieuwd — bijgewerkt');
+      await expect(notes(page)).toHaveCount(3);
+      await snap(`repeat-start-copies-${colorScheme}`);
+      await expectAccessible(page);
+
+      // The fresh answers replace the copies, and the marks go.
+      await expect(notes(page)).toHaveCount(0, { timeout: 15_000 });
+      await expect(firstTitle).toHaveText(title);
+    });
+  }
+
+  test('signing out removes the kept favourites of that user', async ({ page, sandbox }) => {
+    const tokens = (await sandbox.post('login', { username: 'demo' })) as {
+      access_token: string;
+      refresh_token: string;
+      expires_in: number;
+    };
+    await page.addInitScript((a) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      set('oauth2.access_token', a.access_token);
+      set('oauth2.refresh_token', a.refresh_token);
+      set('oauth2.expires_at', Date.now() + a.expires_in * 1000);
+    }, tokens);
+    await page.goto(DASHBOARD);
+    const key = 'CapacitorStorage.kobalder-api.favorites.last';
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).not.toBeNull();
+    await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
+    await page.getByRole('button', { name: 'Uitloggen' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+  });
+});
