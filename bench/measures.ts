@@ -118,6 +118,87 @@ export async function repeatStart(browser: Browser, url: string): Promise<Repeat
   }
 }
 
+export interface PhoneStart {
+  firstContentMs: number;
+  /** Null for an app without a dashboard (the reference). */
+  completeMs: number | null;
+}
+
+/**
+ * A cold start as on a phone: the app's files come at once (the server forwards only the API,
+ * login and website throttled), the CPU is 4× slower.
+ */
+export async function phoneStart(
+  browser: Browser,
+  url: string,
+  dashboard: boolean,
+): Promise<PhoneStart> {
+  const context = await newMobileContext(browser);
+  try {
+    await context.addInitScript(FIRST_CONTENT_SCRIPT);
+    if (dashboard) await context.addInitScript(DASHBOARD_COMPLETE_SCRIPT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { cpu: true });
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstContentMs = await waitForFirstContent(page);
+    if (!dashboard) return { firstContentMs, completeMs: null };
+    await page.waitForFunction(() => window.__complete !== undefined, null, {
+      timeout: 90_000,
+      polling: 50,
+    });
+    return { firstContentMs, completeMs: await page.evaluate(() => window.__complete ?? NaN) };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface CriticalPath {
+  /** Each request of the longest chain, timed alone: the feed, the first article, its picture. */
+  steps: { url: string; ms: number }[];
+  totalMs: number;
+  /** The notices, the other request the complete dashboard waits for, timed alone. */
+  noticesMs: number;
+}
+
+const CRITICAL_PATH_SCRIPT = `(async () => {
+  const timed = async (url) => {
+    const start = performance.now();
+    const response = await fetch(url, { cache: 'no-store' });
+    const body = await response.arrayBuffer();
+    return { url: new URL(url, location.href).href, ms: performance.now() - start, body };
+  };
+  const text = (body) => new TextDecoder().decode(body);
+  const feed = await timed('/sandbox/prod/rss/nieuws.xml');
+  const xml = new DOMParser().parseFromString(text(feed.body), 'text/xml');
+  const link = xml.querySelector('item > link')?.textContent ?? '';
+  const article = await timed(new URL(link, location.href).href);
+  const html = new DOMParser().parseFromString(text(article.body), 'text/html');
+  const image = html.querySelector('meta[property="og:image"]')?.getAttribute('content') ?? '';
+  const picture = await timed(new URL(image, article.url).href);
+  const notices = await timed('/sandbox/prod/v1/systeem/notificaties');
+  const steps = [feed, article, picture].map(({ url, ms }) => ({ url, ms }));
+  return { steps, totalMs: steps.reduce((sum, step) => sum + step.ms, 0), noticesMs: notices.ms };
+})()`;
+
+/**
+ * The requests the dashboard must make one after the other, each timed alone on the phone's
+ * profile: the national feed, the first item's article page (for its picture), the picture.
+ */
+export async function criticalPath(browser: Browser, origin: string): Promise<CriticalPath> {
+  const context = await newMobileContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { cpu: true });
+    await page.goto(`${origin}/__bench/seed`);
+    // A script as text: the TypeScript loader's helper names do not exist in the page.
+    return (await page.evaluate(CRITICAL_PATH_SCRIPT)) as CriticalPath;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Follows the app's requests to the competition API. */
 class ApiLog {
   readonly requests: string[] = [];

@@ -1,24 +1,28 @@
 // `npm run bench`: builds the app and the reference, serves both gzip-compressed next to a
 // sandbox, and measures each budget side by side, alternating the two apps run by run.
 // Options: --runs N (timed figures, default 5), --lighthouse-runs N (default 3),
-// --only initial,cold,repeat,walk,list,heap,lighthouse.
+// --only initial,cold,repeat,phone,walk,list,heap,lighthouse.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addBenchPoule } from '../sandbox/bench-poule';
 import type { Match, Season } from '../sandbox/model';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, startSandbox } from '../sandbox/server';
-import { launch } from './browser';
+import { SLOW_PHONE, launch } from './browser';
 import { initialSize } from './initial';
 import { lighthouseScores, type LighthouseScores } from './lighthouse';
 import {
   coldStart,
   heapAfterScreens,
   listRender,
+  criticalPath,
+  phoneStart,
   probeRoutes,
   repeatStart,
   requestWalk,
   type ColdStart,
+  type CriticalPath,
+  type PhoneStart,
   type RepeatStart,
   type ListRender,
   type Walk,
@@ -35,7 +39,9 @@ function option(name: string, fallback: string): string {
 }
 const RUNS = Number(option('runs', '5'));
 const LH_RUNS = Number(option('lighthouse-runs', '3'));
-const ONLY = new Set(option('only', 'initial,cold,repeat,walk,list,heap,lighthouse').split(','));
+const ONLY = new Set(
+  option('only', 'initial,cold,repeat,phone,walk,list,heap,lighthouse').split(','),
+);
 
 const log = (line: string) => console.log(`bench: ${line}`);
 
@@ -87,9 +93,8 @@ const programmeOrder = (a: Match, b: Match) =>
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const referenceDist = await buildReference(log);
-  const newsReferenceDist = ONLY.has('lighthouse')
-    ? await buildReference(log, 'news')
-    : referenceDist;
+  const newsReferenceDist =
+    ONLY.has('lighthouse') || ONLY.has('phone') ? await buildReference(log, 'news') : referenceDist;
   const appDist = buildApp();
 
   let season: Season | undefined;
@@ -111,6 +116,11 @@ async function main(): Promise<void> {
     app: await serveBuild(appDist, sandboxUrls),
     reference: await serveBuild(referenceDist, sandboxUrls),
     newsReference: await serveBuild(newsReferenceDist, sandboxUrls),
+  };
+  // As on a phone: the app's files at once, only what goes over the network throttled.
+  const phoneServers = {
+    app: await serveBuild(appDist, sandboxUrls, SLOW_PHONE),
+    reference: await serveBuild(newsReferenceDist, sandboxUrls, SLOW_PHONE),
   };
   const startPath = { app: '/', reference: '/' };
   const browser = await launch();
@@ -180,6 +190,39 @@ async function main(): Promise<void> {
       );
       notes.push(
         `repeat start: first content ${ms(median(runs.map((r) => r.repeatFirstContentMs)))}`,
+      );
+    }
+
+    if (ONLY.has('phone')) {
+      log("the phone's own start: app files unthrottled, API and website throttled, CPU 4×");
+      const runs = await alternate<PhoneStart>(RUNS, (which) =>
+        phoneStart(browser, `${phoneServers[which].url}/`, which === 'app'),
+      );
+      const paths: CriticalPath[] = [];
+      for (let i = 0; i < RUNS; i++) paths.push(await criticalPath(browser, phoneServers.app.url));
+      details['phoneStart'] = { ...runs, criticalPath: paths };
+      const first = (r: PhoneStart[]) => median(r.map((x) => x.firstContentMs));
+      const complete = median(runs.app.map((x) => x.completeMs ?? NaN));
+      const critical = median(paths.map((p) => Math.max(p.totalMs, p.noticesMs)));
+      rows.push({
+        figure: 'phone start: first content, news reference',
+        app: ms(first(runs.app)),
+        reference: ms(first(runs.reference)),
+        ratio: ratio(first(runs.app), first(runs.reference)),
+        budget: '≤ 1.1×',
+        verdict: verdict(first(runs.app) <= 1.1 * first(runs.reference)),
+      });
+      rows.push({
+        figure: 'phone start: complete dashboard vs critical path',
+        app: ms(complete),
+        reference: `${ms(critical)} (path)`,
+        ratio: ratio(complete, critical),
+        budget: '≤ 1.25×',
+        verdict: verdict(complete <= 1.25 * critical),
+      });
+      const steps = paths[0]?.steps ?? [];
+      notes.push(
+        `critical path (first run): ${steps.map((x) => `${new URL(x.url).pathname} ${ms(x.ms)}`).join(' → ')}; notices ${ms(paths[0]?.noticesMs ?? NaN)}`,
       );
     }
 
@@ -391,6 +434,8 @@ async function main(): Promise<void> {
     await servers.app.close();
     await servers.reference.close();
     await servers.newsReference.close();
+    await phoneServers.app.close();
+    await phoneServers.reference.close();
     await sandbox.close();
   }
 

@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative } from 'node:path';
+import { Transform } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -61,9 +62,27 @@ const SEED_PAGE =
   'localStorage.setItem("CapacitorStorage.onboarding", JSON.stringify("done"));' +
   '</script>';
 
+/** A slow network for the forwarded requests only: the app's own files stay as fast as a disk. */
+export interface SandboxThrottle {
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+}
+
+/** Writes a body on at the given rate, after the latency: one slow phone connection's worth. */
+function paced(rate: number): Transform {
+  let due = Date.now();
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      due = Math.max(due, Date.now()) + (chunk.length / rate) * 1000;
+      setTimeout(() => done(null, chunk), due - Date.now());
+    },
+  });
+}
+
 export async function serveBuild(
   dir: string,
   sandbox: { prod: string; test: string },
+  throttle: SandboxThrottle | null = null,
 ): Promise<StaticServer> {
   const files = load(dir);
   const index = files.get('/index.html');
@@ -76,24 +95,29 @@ export async function serveBuild(
     ] as const) {
       if (url.pathname === prefix || url.pathname.startsWith(`${prefix}/`)) {
         const to = new URL(target);
-        const upstream = httpRequest(
-          {
-            host: to.hostname,
-            port: to.port,
-            method: req.method,
-            path: (url.pathname.slice(prefix.length) || '/') + url.search,
-            headers: { ...req.headers, 'x-forwarded-prefix': prefix },
-          },
-          (answer) => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
-        );
-        upstream.on('error', () => {
-          res.writeHead(502);
-          res.end();
-        });
-        req.pipe(upstream);
+        const forward = () => {
+          const upstream = httpRequest(
+            {
+              host: to.hostname,
+              port: to.port,
+              method: req.method,
+              path: (url.pathname.slice(prefix.length) || '/') + url.search,
+              headers: { ...req.headers, 'x-forwarded-prefix': prefix },
+            },
+            (answer) => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              if (throttle) answer.pipe(paced(throttle.downloadBytesPerSecond)).pipe(res);
+              else answer.pipe(res);
+            },
+          );
+          upstream.on('error', () => {
+            res.writeHead(502);
+            res.end();
+          });
+          req.pipe(upstream);
+        };
+        if (throttle) setTimeout(forward, throttle.latencyMs);
+        else forward();
         return;
       }
     }
