@@ -78,7 +78,7 @@ test('a team in two poules: both drop-downs, programme, results and highlighted 
   await expect(tables.nth(1).locator('th.poule-naam')).toContainText('voorjaar');
   await expect(screen.locator('ion-select')).toHaveCount(1);
   for (const table of await tables.all()) {
-    await expect(table.locator('tr.highlight')).toHaveText(new RegExp(TWO_POULE_TEAM.naam));
+    await expect(table.locator('tr.highlight')).toContainText(TWO_POULE_TEAM.naam);
   }
   // The spring poule has no ranking yet: its badges show the draw letters.
   await expect(tables.nth(1).locator('.badge').first()).toHaveText(/^[A-Z]$/);

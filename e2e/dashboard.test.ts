@@ -157,7 +157,9 @@ test.describe('dashboard', () => {
     await expect(rows).toHaveCount(3);
     // The latest result first, then the next two matches.
     await expect(rows.nth(0).locator('.badge-top')).toHaveText(/^\d-\d$/);
-    await expect(rows.nth(0).locator('.badge-bottom')).toHaveText(/^(Winst|Verlies|Gelijk)$/);
+    await expect(rows.nth(0).locator('.badge-bottom')).toHaveText(
+      /^(Winst|Verlies|Gelijk)\u00a0\u00a0\u00a0\((thuis|uit)\)$/,
+    );
     for (const index of [1, 2]) {
       await expect(rows.nth(index).locator('.badge-top')).toHaveText(/^[A-Z][a-z] \d{1,2} [a-z]+$/);
       await expect(rows.nth(index).locator('.badge-bottom')).toHaveText(

@@ -192,7 +192,7 @@ test.describe('parts of a screen that fail', () => {
     );
     const rows = matches.locator('button.match-row');
     await expect(rows.first()).toBeVisible();
-    for (const text of await rows.allTextContents()) expect(text).toContain(other.naam);
+    for (const row of await rows.all()) await expect(row).toContainText(other.naam);
     await expectNothingSpinning(page);
     await snap('matches-team-failed');
     await expectAccessible(page);

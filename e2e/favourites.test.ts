@@ -51,8 +51,9 @@ const serverList = (sandbox: SandboxAdmin, user = 'demo') =>
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-/** The names the rows show, top to bottom. */
-const names = (page: Page) => rows(page).locator('h2').allTextContents();
+/** The names the rows show, top to bottom, with blanks for the no-break spaces of team names. */
+const names = async (page: Page) =>
+  (await rows(page).locator('h2').allTextContents()).map((n) => n.replace(/\u00a0/g, ' '));
 
 test.describe('favourites tab', () => {
   test.beforeEach(async ({ page }) => {

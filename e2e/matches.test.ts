@@ -109,7 +109,8 @@ test('signed in with two favourite teams: all of them, their results newest firs
   await segmentButton(page, 'Uitslagen').click();
   const rows = screen(page).locator('button.match-row');
   await expect(rows.first().locator('.badge')).toHaveText(/^\d-\d$/);
-  const texts = await rows.allTextContents();
+  // Team names keep their number with a no-break space.
+  const texts = (await rows.allTextContents()).map((t) => t.replace(/\u00a0/g, ' '));
   for (const team of season.demoTeams) {
     expect(texts.some((t) => t.includes(team.naam))).toBe(true);
   }
@@ -132,7 +133,7 @@ test('signed in with two favourite teams: all of them, their results newest firs
   await expect(select.locator('.select-text')).toHaveText(season.demoTeams[1].naam);
   await expect(screen(page).getByRole('button', { name: 'Toevoegen aan kalender' })).toBeEnabled();
   await expect(screen(page).getByText('Toon alleen wedstrijden van dit team')).toBeVisible();
-  for (const text of await rows.allTextContents()) expect(text).toContain(season.demoTeams[1].naam);
+  for (const row of await rows.all()) await expect(row).toContainText(season.demoTeams[1].naam);
   await snap('matches-team-uitslagen');
 
   await segmentButton(page, 'Stand').click();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { DEFAULT_LOGO, Poule, Regio, Team, Vereniging } from '../../core/models';
-import { ClubteamLogoComponent } from './clubteam-logo.component';
+import { ClubteamLogoComponent, standingPoule } from './clubteam-logo.component';
 
 describe('ClubteamLogoComponent', () => {
   function render() {
@@ -58,5 +59,52 @@ describe('ClubteamLogoComponent', () => {
     fixture.componentRef.setInput('team', null);
     fixture.detectChanges();
     expect(shown().titel).toBe('VV Ede HS 1');
+  });
+});
+
+describe('the standing of a team opens its poule', () => {
+  const dames = new Poule('noord-dames-1e-klasse-b', 'Dames 1e klasse B');
+  const klasse = new Poule('noord-1e-klasse-b', '1e klasse B');
+  const zuid = new Poule('zuid-dames-regio', 'Zuid');
+  const recreanten = new Poule('zuid-recreanten-in-zuid', 'Recreanten in Zuid');
+
+  it.each([
+    ['the poule the text names', '6e in Dames 1e klasse B', [klasse, dames], dames],
+    ['not a poule whose name only ends the same', '6e in Dames 1e klasse B', [klasse], null],
+    ['the longest name that fits', '3e in Recreanten in Zuid', [zuid, recreanten], recreanten],
+    ['none for a blank standing', ' ', [dames], null],
+    [
+      'none for a poule without a code',
+      '6e in Dames 1e klasse B',
+      [new Poule('', dames.omschrijving)],
+      null,
+    ],
+  ])('%s', (_name, text, poules, expected) => {
+    expect(standingPoule(text, poules)).toBe(expected);
+  });
+
+  function header(team: Team, poules: Poule[] | null) {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const fixture = TestBed.createComponent(ClubteamLogoComponent);
+    fixture.componentRef.setInput('team', team);
+    fixture.componentRef.setInput('poules', poules);
+    fixture.detectChanges();
+    return { fixture, el: fixture.nativeElement as HTMLElement };
+  }
+
+  const team = Object.assign(new Team('ckaaaaads1', 'VV Ede DS 1'), {
+    primary_poule_positie: '6e in Dames 1e klasse B',
+  });
+
+  it('links the standing once the poules are there, and is plain text before', () => {
+    const { fixture, el } = header(team, null);
+    expect(el.querySelector('.subtitel a')).toBeNull();
+    expect(el.querySelector('.subtitel')?.textContent).toBe('6e in Dames 1e klasse B');
+
+    fixture.componentRef.setInput('poules', [klasse, dames]);
+    fixture.detectChanges();
+    const link = el.querySelector('.subtitel a');
+    expect(link?.getAttribute('href')).toBe('/poule-detail/noord-dames-1e-klasse-b');
+    expect(link?.textContent).toBe('6e in Dames 1e klasse B');
   });
 });

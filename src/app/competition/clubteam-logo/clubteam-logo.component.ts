@@ -4,10 +4,28 @@ import {
   Component,
   OnChanges,
   SimpleChanges,
+  computed,
   input,
   signal,
 } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { Poule, Team, Vereniging } from '../../core/models';
+
+/**
+ * The poule a standing text such as "6e in Dames 1e klasse B" is about: the one whose name ends
+ * the text after " in ". When several fit ("Zuid" and "Recreanten in Zuid"), the longest name
+ * wins. None without a code to open.
+ */
+export function standingPoule(text: string, poules: readonly Poule[]): Poule | null {
+  const stand = text.trim();
+  let found: Poule | null = null;
+  for (const poule of poules) {
+    const naam = poule.omschrijving.trim();
+    if (!poule.code || !naam || !stand.endsWith(` in ${naam}`)) continue;
+    if (!found || naam.length > found.omschrijving.trim().length) found = poule;
+  }
+  return found;
+}
 
 export interface HeaderItem {
   titel: string;
@@ -27,10 +45,18 @@ export interface HeaderItem {
         <div class="logo placeholder"></div>
       }
       <h1 class="titel">{{ shown.titel }}</h1>
-      <p class="subtitel">{{ shown.subtitel }}</p>
+      @let code = standPouleCode();
+      <!-- The subtitle keeps its blanks: its text stands alone in an element of its own. -->
+      <p class="subtitel">
+        @if (code) {
+          <a class="stand-link" [routerLink]="['/poule-detail', code]">{{ shown.subtitel }}</a>
+        } @else {
+          <span>{{ shown.subtitel }}</span>
+        }
+      </p>
     </div>
   `,
-  imports: [LogoFallbackDirective],
+  imports: [LogoFallbackDirective, RouterLink],
   styleUrl: './clubteam-logo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -38,8 +64,13 @@ export class ClubteamLogoComponent implements OnChanges {
   readonly vereniging = input<Vereniging | null | undefined>(null);
   readonly team = input<Team | null | undefined>(null);
   readonly poule = input<Poule | null | undefined>(null);
+  /** Only with `team`: its poules, of which its standing text names the one it then opens. */
+  readonly poules = input<readonly Poule[] | null | undefined>(null);
 
   protected readonly item = signal<HeaderItem>({ titel: '', subtitel: '', logo_url: '' });
+  protected readonly standPouleCode = computed(
+    () => standingPoule(this.item().subtitel, this.poules() ?? [])?.code,
+  );
 
   // A change to an absent record keeps the item shown.
   ngOnChanges(changes: SimpleChanges): void {

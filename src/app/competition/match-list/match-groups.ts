@@ -1,5 +1,7 @@
 import type { Team, Uitslag, Wedstrijd } from '../../core/models';
 import { dayLine, timeText } from '../match-dates';
+import { Side, winnerOf } from '../match-winner.pipe';
+import { teamName } from '../team-name.pipe';
 
 export const UNDATED_HEADER = 'Nog niet bekend';
 
@@ -11,6 +13,8 @@ export interface MatchRow {
   readonly uit: string;
   readonly thuisHighlighted: boolean;
   readonly uitHighlighted: boolean;
+  /** The side that won, shown in bold; null before a result and for a draw. */
+  readonly winnaar: Side | null;
   /** The result "3-1" when there is one, else the start time (or nothing). */
   readonly midden: string;
   readonly isUitslag: boolean;
@@ -37,10 +41,11 @@ export function matchRow(wedstrijd: Wedstrijd, highlight: (team?: Team) => boole
   return {
     wedstrijd,
     poule: wedstrijd.poule?.omschrijving ?? '',
-    thuis: wedstrijd.teamThuis?.naam ?? '',
-    uit: wedstrijd.teamUit?.naam ?? '',
+    thuis: teamName(wedstrijd.teamThuis?.naam),
+    uit: teamName(wedstrijd.teamUit?.naam),
     thuisHighlighted: highlight(wedstrijd.teamThuis),
     uitHighlighted: highlight(wedstrijd.teamUit),
+    winnaar: winnerOf(uitslag),
     midden: uitslag ? uitslagText(uitslag) : timeText(wedstrijd.tijd),
     isUitslag: !!uitslag,
     statusLine: status && !QUIET_STATUSES.has(status) ? status : null,

@@ -57,18 +57,28 @@ describe('grouping under date headers', () => {
 describe('one row', () => {
   it.each([
     {
-      name: 'played with a result: badge, no status line',
+      name: 'played with a result: badge, no status line, the home side won',
       extra: { status: 'gespeeld', uitslag: { sets_a: 3, sets_b: 1 } },
       midden: '3-1',
       isUitslag: true,
       statusLine: null,
+      winnaar: 'thuis',
     },
     {
-      name: 'a result whose counts are not given: a bare dash, no "null"',
+      name: 'won away',
+      extra: { status: 'gespeeld', uitslag: { sets_a: 0, sets_b: 3 } },
+      midden: '0-3',
+      isUitslag: true,
+      statusLine: null,
+      winnaar: 'uit',
+    },
+    {
+      name: 'a result whose counts are not given: a bare dash, no "null", no winner',
       extra: { status: 'gespeeld', uitslag: { sets_a: null, sets_b: null } },
       midden: '-',
       isUitslag: true,
       statusLine: null,
+      winnaar: null,
     },
     {
       name: 'planned without a time: empty time, no status line',
@@ -76,6 +86,7 @@ describe('one row', () => {
       midden: '',
       isUitslag: false,
       statusLine: null,
+      winnaar: null,
     },
     {
       name: 'planned with a time: the time as H:mm',
@@ -83,6 +94,7 @@ describe('one row', () => {
       midden: '9:05',
       isUitslag: false,
       statusLine: null,
+      winnaar: null,
     },
     {
       name: 'cancelled: the time and the status word',
@@ -90,14 +102,16 @@ describe('one row', () => {
       midden: '20:30',
       isUitslag: false,
       statusLine: 'vervallen',
+      winnaar: null,
     },
-  ])('$name', ({ extra, midden, isUitslag, statusLine }) => {
+  ])('$name', ({ extra, midden, isUitslag, statusLine, winnaar }) => {
     const row = matchRow(match('a', zat, extra), never);
-    expect({ midden: row.midden, isUitslag: row.isUitslag, statusLine: row.statusLine }).toEqual({
-      midden,
-      isUitslag,
-      statusLine,
-    });
+    expect({
+      midden: row.midden,
+      isUitslag: row.isUitslag,
+      statusLine: row.statusLine,
+      winnaar: row.winnaar,
+    }).toEqual({ midden, isUitslag, statusLine, winnaar });
     expect([row.poule, row.thuis, row.uit]).toEqual(['Heren 1e klasse', 'Thuis a', 'Uit a']);
   });
 });
@@ -157,6 +171,31 @@ describe('MatchListComponent', () => {
     fixture.detectChanges();
     expect(text()).toContain('Geen wedstrijden gevonden');
     expect(fixture.nativeElement.querySelectorAll('.date-header').length).toBe(0);
+  });
+
+  it('shows the winner in bold with a word for screen readers, and keeps names with their number', async () => {
+    const { fixture } = setup();
+    const won = match('w', zat, { status: 'gespeeld', uitslag: { sets_a: 1, sets_b: 3 } });
+    won.teamThuis = new Team('ckaaaaads1', 'Veendam Vitesse DS 1');
+    won.teamUit = new Team('ckbbbbbhs2', 'Kwiek HS 2');
+    const drawn = match('d', zat, { status: 'gespeeld', uitslag: { sets_a: 2, sets_b: 2 } });
+    fixture.componentRef.setInput('wedstrijden', [won, drawn, match('p', zat)]);
+    fixture.detectChanges();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.match-row')];
+    const seen = rows.map((row) => ({
+      bold: [...row.querySelectorAll('.team.winnaar')].map((t) => t.textContent),
+      hidden: [...row.querySelectorAll('.visually-hidden')].map(
+        (h) =>
+          `${h.previousElementSibling?.classList.contains('uit') ? 'uit' : 'thuis'}: ${h.textContent}`,
+      ),
+      decided: row.querySelector('.teams')?.classList.contains('beslist'),
+    }));
+    expect(seen).toEqual([
+      { bold: ['Kwiek\u00a0HS\u00a02'], hidden: ['uit: winnaar'], decided: true },
+      { bold: [], hidden: [], decided: false },
+      { bold: [], hidden: [], decided: false },
+    ]);
+    expect(rows[0]?.querySelector('.thuis')?.textContent).toBe('Veendam Vitesse\u00a0DS\u00a01');
   });
 
   it('hands the tapped match over and opens its screen', async () => {

@@ -5,6 +5,7 @@ import {
   badgeDate,
   badgeLines,
   opponentName,
+  opponentOutcome,
   pickWedstrijden,
 } from './favorite-cards';
 
@@ -108,7 +109,8 @@ describe('the matches of a team card', () => {
     const [row] = pickWedstrijden(OWN.code, [w]);
     expect(row.thuisWedstrijd).toBe(home);
     expect(row.uitslagText).toBe(text);
-    expect(badgeLines(row)).toEqual([`${sets[0]}-${sets[1]}`, text]);
+    const where = home ? '(thuis)' : '(uit)';
+    expect(badgeLines(row)).toEqual([`${sets[0]}-${sets[1]}`, `${text}\u00a0\u00a0\u00a0${where}`]);
   });
 
   it.each([
@@ -137,6 +139,27 @@ describe('the matches of a team card', () => {
     expect([opponentName(own), own.uitslagText]).toEqual(['Beer HS 2', 'Winst']);
     expect([opponentName(other), other.uitslagText]).toEqual(['Aap HS 1', 'Verlies']);
     expect(own.wedstrijd).toBe(other.wedstrijd);
+  });
+});
+
+describe('whether the other side of a row won', () => {
+  it.each([
+    { case: 'the card’s team lost at home', thuis: OWN, uit: OTHER, sets: [1, 3], outcome: 'won' },
+    { case: 'the card’s team won at home', thuis: OWN, uit: OTHER, sets: [3, 2], outcome: 'lost' },
+    { case: 'the card’s team won away', thuis: OTHER, uit: OWN, sets: [0, 3], outcome: 'lost' },
+    { case: 'the card’s team lost away', thuis: OTHER, uit: OWN, sets: [3, 0], outcome: 'won' },
+    { case: 'a draw', thuis: OWN, uit: OTHER, sets: [2, 2], outcome: null },
+    { case: 'a result without a count', thuis: OWN, uit: OTHER, sets: [3, null], outcome: null },
+  ] as const)('$case: $outcome', ({ thuis, uit, sets, outcome }) => {
+    const w = match({ id: 'm', day: 9, toonIn: 'uitslagen', thuis, uit });
+    w.uitslag = { sets_a: sets[0], sets_b: sets[1] };
+    const [row] = pickWedstrijden(OWN.code, [w]);
+    expect(opponentOutcome(row)).toBe(outcome);
+  });
+
+  it('a match to come has no outcome', () => {
+    const [row] = pickWedstrijden(OWN.code, [coming('c', 14)]);
+    expect(opponentOutcome(row)).toBeNull();
   });
 });
 

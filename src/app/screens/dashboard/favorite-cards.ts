@@ -1,5 +1,6 @@
 import { Favoriet, FavorietType, Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
 import { formatDutch, timeText } from '../../competition/match-dates';
+import { setCounts, winnerOf } from '../../competition/match-winner.pipe';
 import { stripTrailingDot } from '../../news/strip-trailing-dot.pipe';
 
 /** One match on a team card, seen from that card's team. */
@@ -66,16 +67,9 @@ export function cardOf(favoriet: Favoriet): FavoriteCard | null {
   return null;
 }
 
-/** A result counts only when both set counts are numbers. */
-function sets(wedstrijd: Wedstrijd): { thuis: number; uit: number } | null {
-  const uitslag = wedstrijd.uitslag;
-  if (!uitslag || uitslag.sets_a === null || uitslag.sets_b === null) return null;
-  return { thuis: uitslag.sets_a, uit: uitslag.sets_b };
-}
-
 /** "Winst", "Verlies" or "Gelijk" for the given side; without a result the match's status. */
 export function uitslagTextFor(wedstrijd: Wedstrijd, thuisWedstrijd: boolean): string {
-  const result = sets(wedstrijd);
+  const result = setCounts(wedstrijd.uitslag);
   if (result) {
     if (result.thuis === result.uit) return 'Gelijk';
     const won = thuisWedstrijd ? result.thuis > result.uit : result.uit > result.thuis;
@@ -122,20 +116,30 @@ export function badgeDate(datum: Date | null): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The two lines of a match row's badge. */
+/** The two lines of a match row's badge; a result and a planned match say where it is played. */
 export function badgeLines(row: WedstrijdRow): [string, string] {
   const w = row.wedstrijd;
+  const where = row.thuisWedstrijd ? '(thuis)' : '(uit)';
   if (w.toonIn === 'uitslagen') {
-    const result = sets(w);
-    return [result ? `${result.thuis}-${result.uit}` : badgeDate(w.datum), row.uitslagText];
+    const result = setCounts(w.uitslag);
+    return result
+      ? [`${result.thuis}-${result.uit}`, `${row.uitslagText}${NBSP3}${where}`]
+      : [badgeDate(w.datum), row.uitslagText];
   }
   if (w.status === 'gepland') {
-    return [
-      badgeDate(w.datum),
-      `${timeText(w.tijd)}${NBSP3}${row.thuisWedstrijd ? '(thuis)' : '(uit)'}`,
-    ];
+    return [badgeDate(w.datum), `${timeText(w.tijd)}${NBSP3}${where}`];
   }
   return [badgeDate(w.datum), row.uitslagText];
+}
+
+/**
+ * Whether the other side won ("won") or lost ("lost") the row's match; null before a result and
+ * for a draw.
+ */
+export function opponentOutcome(row: WedstrijdRow): 'won' | 'lost' | null {
+  const winner = winnerOf(row.wedstrijd.uitslag);
+  if (winner === null) return null;
+  return (winner === 'thuis') === row.thuisWedstrijd ? 'lost' : 'won';
 }
 
 /** The other side's name, seen from the card's team. */

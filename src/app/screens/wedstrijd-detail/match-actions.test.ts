@@ -4,6 +4,7 @@ import { FakeHttpService, ok, provideCoreFakes } from '../../../testing/core-fak
 import { FakeCalendarSyncService, FakeShareService } from '../../../testing/platform-fakes';
 import { registerDutchLocale } from '../../platform/locale';
 import { utcStamp } from '../../competition/match-export/ical';
+import { REFERENCE_INSTANT } from '../../core/models';
 import { WedstrijdDetailPage } from './wedstrijd-detail.page';
 
 registerDutchLocale();
@@ -11,6 +12,8 @@ registerDutchLocale();
 // Instants as the API sends them, with the Dutch offset.
 const DATUM = new Date('2026-12-26T00:00:00+01:00');
 const TIJD = new Date('2026-12-26T20:30:00+01:00');
+// The app's "now", a few days before the match.
+const NOW = new Date('2026-12-23T12:00:00+01:00');
 
 const matchJson = (fields: Record<string, unknown> = {}) => ({
   code: '4711',
@@ -33,6 +36,7 @@ async function open(json = matchJson(), calendarEvents = true) {
   TestBed.configureTestingModule({
     providers: [
       provideCoreFakes(http),
+      { provide: REFERENCE_INSTANT, useValue: NOW.getTime() },
       {
         provide: ToastController,
         useValue: {
@@ -111,6 +115,30 @@ describe('the match screen: Delen and Zet in agenda', () => {
     screen.button('Zet in agenda')?.click();
     await settle();
     expect(screen.calendar.events).toEqual([]);
+  });
+
+  it.each([
+    ['played', { status: 'gespeeld', uitslag: { sets_a: 3, sets_b: 1 } }],
+    ['cancelled, with its start still ahead', { status: 'vervallen' }],
+    ['postponed, with its start still ahead', { status: 'uitgesteld' }],
+    ['with a result, though still marked planned', { uitslag: { sets_a: 3, sets_b: 0 } }],
+    [
+      'planned, but started before now (its result not entered yet)',
+      { datum: '2026-12-19T00:00:00+01:00', tijd: '2026-12-19T20:30:00+01:00' },
+    ],
+  ])('offers no calendar entry for a match %s, but still shares it', async (_name, fields) => {
+    const screen = await open(matchJson(fields));
+    expect(screen.button('Delen')).toBeDefined();
+    expect(screen.button('Zet in agenda')).toBeUndefined();
+    await screen.fixture.componentInstance.addToAgenda();
+    expect(screen.calendar.events).toEqual([]);
+  });
+
+  it('offers the calendar entry for a match without a status whose start lies ahead', async () => {
+    const screen = await open(matchJson({ status: undefined }));
+    expect((screen.button('Zet in agenda') as HTMLIonButtonElement | undefined)?.disabled).toBe(
+      false,
+    );
   });
 
   it('offers no calendar entry on a device whose calendar cannot take one, but still shares', async () => {

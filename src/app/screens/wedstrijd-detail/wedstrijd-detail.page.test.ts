@@ -173,6 +173,32 @@ describe('WedstrijdDetailPage', () => {
     el.querySelector<HTMLButtonElement>('button.side')?.click();
     expect(navigate).toHaveBeenCalledWith(['/team-detail', 'ckaaaaahs1']);
   });
+
+  it.each([
+    [
+      "a poule with a code: the poule line opens it, and the teams' other meetings are looked up",
+      { code: 'noord-heren-2e-klasse-a', omschrijving: 'Heren 2e klasse A' },
+      '/poule-detail/noord-heren-2e-klasse-a',
+      true,
+    ],
+    [
+      'a poule without a code: plain text, nothing looked up',
+      { omschrijving: 'Heren 2e klasse A' },
+      null,
+      false,
+    ],
+  ])('%s', async (_name, poule, href, duels) => {
+    const { el, http } = await open(
+      '4711',
+      null,
+      matchJson({ _embedded: { ...matchJson()._embedded, poule } }),
+    );
+    expect(el.querySelector('.poule')?.textContent?.trim()).toBe('Heren 2e klasse A');
+    expect(el.querySelector('.poule a')?.getAttribute('href') ?? null).toBe(href);
+    const headings = [...el.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(headings.includes('Onderlinge duels')).toBe(duels);
+    expect(http.to('/v1/competitie/wedstrijden?poule=').length).toBe(duels ? 1 : 0);
+  });
 });
 
 describe('WedstrijdDetailPage when a request fails', () => {

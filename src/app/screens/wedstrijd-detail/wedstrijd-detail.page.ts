@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -35,6 +35,8 @@ import {
 import { dayLine, timeText } from '../../competition/match-dates';
 import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
+import { MatchWinnerPipe } from '../../competition/match-winner.pipe';
+import { TeamNamePipe } from '../../competition/team-name.pipe';
 import { canAddToCalendar, icsFileName, matchIcs } from '../../competition/match-export/ical';
 import { matchTitle, shareText } from '../../competition/match-export/match-texts';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
@@ -45,7 +47,9 @@ import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
+import { HeadToHeadComponent } from './head-to-head/head-to-head.component';
 import { MatchOfficialsComponent } from './match-officials/match-officials.component';
+import { stillToPlay } from './still-to-play';
 import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.component';
 
 @Component({
@@ -68,7 +72,11 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
     UitslagBarComponent,
     MatchOfficialsComponent,
     MatchLocationComponent,
+    HeadToHeadComponent,
+    RouterLink,
     LoadFailedComponent,
+    MatchWinnerPipe,
+    TeamNamePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -107,6 +115,8 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       datumOnbekend: w.status === 'gepland' && !w.tijd,
       heeftSets: calculateTotaal(w).setstanden.length > 0,
       inAgenda: canAddToCalendar(w),
+      // A calendar entry only makes sense for a match that is still to come.
+      komend: stillToPlay(w),
     };
   });
 
@@ -161,7 +171,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
 
   async addToAgenda(): Promise<void> {
     const w = this.wedstrijd();
-    if (!w || !canAddToCalendar(w)) return;
+    if (!w || !stillToPlay(w) || !canAddToCalendar(w)) return;
     try {
       await this.calendar.addEvent({ ics: matchIcs(w, new Date()), fileName: icsFileName(w) });
     } catch {

@@ -169,9 +169,17 @@ describe('FavorietenSliderComponent', () => {
       ),
     );
     expect(rows).toEqual([
-      ['1-3', 'Verlies', 'Beer HS 2'],
-      ['Wo 16 dec', '20:30\u00a0\u00a0\u00a0(uit)', 'Beer HS 2'],
-      ['Za 26 dec', '20:30\u00a0\u00a0\u00a0(thuis)', 'Beer HS 2'],
+      ['1-3', 'Verlies\u00a0\u00a0\u00a0(thuis)', 'Beer\u00a0HS\u00a02'],
+      ['Wo 16 dec', '20:30\u00a0\u00a0\u00a0(uit)', 'Beer\u00a0HS\u00a02'],
+      ['Za 26 dec', '20:30\u00a0\u00a0\u00a0(thuis)', 'Beer\u00a0HS\u00a02'],
+    ]);
+    // The other side won the result, so its name is the bold one; matches to come weigh nothing.
+    const weight = (o: Element) =>
+      ['beslist', 'winnaar'].filter((c) => o.classList.contains(c)).join(' ');
+    expect([...el.querySelectorAll('.row.match .opponent')].map(weight)).toEqual([
+      'beslist winnaar',
+      '',
+      '',
     ]);
     await click('.row.match');
     expect(TestBed.inject(NavState).wedstrijd).toBe(played);

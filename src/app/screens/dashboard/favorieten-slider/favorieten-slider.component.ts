@@ -37,8 +37,10 @@ import {
   badgeLines,
   cardOf,
   opponentName,
+  opponentOutcome,
   pickWedstrijden,
 } from '../favorite-cards';
+import { TeamNamePipe } from '../../../competition/team-name.pipe';
 
 /** Swiper is fetched when the first carousel appears: signed out, the dashboard never needs it. */
 let swiperLoaded: Promise<void> | null = null;
@@ -107,6 +109,7 @@ const DETAIL_ROUTES = {
     IonSkeletonText,
     OfflineNoteComponent,
     LoadFailedComponent,
+    TeamNamePipe,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -134,6 +137,7 @@ export class FavorietenSliderComponent {
   protected readonly pouleLinks = POULE_LINKS;
   protected readonly badgeLines = badgeLines;
   protected readonly opponentName = opponentName;
+  protected readonly opponentOutcome = opponentOutcome;
   protected readonly kept = keptSince();
   /** Every build counts; a fetch of an earlier build writes nothing. */
   private build = 0;
