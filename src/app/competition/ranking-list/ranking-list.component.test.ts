@@ -4,10 +4,13 @@ import { BehaviorSubject } from 'rxjs';
 import {
   FakeAlertController,
   FakeHttpService,
+  halList,
+  httpFailure,
+  ok,
   provideCoreFakes,
 } from '../../../testing/core-fakes';
 import { FakeOrientationService } from '../../../testing/platform-fakes';
-import { Favoriet, FavorietTeam, Poule, Pouleindeling, Team } from '../../core/models';
+import { Favoriet, FavorietTeam, Poule, Pouleindeling, Team, Wedstrijd } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { registerDutchLocale } from '../../platform/locale';
 import { RankingListComponent } from './ranking-list.component';
@@ -28,12 +31,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function setup(inputs: Record<string, unknown>) {
+async function setup(inputs: Record<string, unknown>, http = new FakeHttpService()) {
   const alerts = new FakeAlertController();
   const favorieten = new BehaviorSubject<Favoriet[] | null>(null);
   TestBed.configureTestingModule({
     providers: [
-      provideCoreFakes(new FakeHttpService(), alerts),
+      provideCoreFakes(http, alerts),
       { provide: FavorietenService, useValue: { favorieten } },
     ],
   });
@@ -43,7 +46,7 @@ async function setup(inputs: Record<string, unknown>) {
   await settle();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  return { fixture, el, alerts, favorieten };
+  return { fixture, el, alerts, favorieten, http };
 }
 
 describe('RankingListComponent', () => {
@@ -161,5 +164,187 @@ describe('RankingListComponent', () => {
     expect(navigate).not.toHaveBeenCalled();
     (trs[0] as HTMLElement).click();
     expect(navigate).toHaveBeenCalledWith(['/team-detail', 'ckaaaaahs1']);
+  });
+});
+
+/** A played match of a poule on a December day, home side first. */
+function uitslag(
+  poule: string,
+  day: number,
+  thuis: string,
+  uit: string,
+  sets: [number, number],
+): Wedstrijd {
+  const w = new Wedstrijd(`${poule}-${day}-${thuis}`);
+  w.poule = new Poule(poule, poule);
+  w.teamThuis = new Team(thuis, thuis);
+  w.teamUit = new Team(uit, uit);
+  w.uitslag = { sets_a: sets[0], sets_b: sets[1] };
+  w.datum = new Date(2026, 11, day);
+  w.tijd = new Date(2026, 11, day, 20, 30);
+  return w;
+}
+
+/** The same match as the API lists it. */
+function uitslagJson(w: Wedstrijd): unknown {
+  const side = (team?: Team) => ({ _embedded: { team: { code: team?.code, naam: team?.naam } } });
+  return {
+    code: w.id,
+    status: 'gespeeld',
+    datum: w.datum?.toISOString(),
+    tijd: w.tijd?.toISOString(),
+    uitslag: w.uitslag,
+    _embedded: {
+      pouleindeling_thuis: side(w.teamThuis),
+      pouleindeling_uit: side(w.teamUit),
+      poule: { code: w.poule?.code, omschrijving: w.poule?.omschrijving },
+    },
+  };
+}
+
+describe('RankingListComponent form', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const P1 = 'p-long-enough-1';
+  const P2 = 'p-long-enough-2';
+  const badges = (el: Element) =>
+    [...el.querySelectorAll('.uitkomst')].map((b) => b.getAttribute('data-uitkomst'));
+  const rowOf = (el: HTMLElement, naam: string) =>
+    [...el.querySelectorAll('tbody tr')].find((tr) =>
+      tr.querySelector('td.naam')?.textContent?.startsWith(naam),
+    ) as HTMLElement;
+
+  it('shows the form from the host’s matches below the name, and in its own column in landscape', async () => {
+    const wedstrijden = [
+      uitslag(P1, 12, 'ckbbbbbhs1', 'ckaaaaahs1', [2, 3]),
+      uitslag(P1, 5, 'ckaaaaahs1', 'ckbbbbbhs1', [3, 1]),
+      uitslag(P1, 19, 'ckaaaaahs1', 'ckbbbbbhs1', [0, 3]),
+      // Another poule's match of the same teams does not count here.
+      uitslag(P2, 20, 'ckaaaaahs1', 'ckbbbbbhs1', [3, 0]),
+    ];
+    const first = poule(P1, [rij('ckaaaaahs1'), rij('ckbbbbbhs1'), rij('ckcccccds1')]);
+    const second = poule(P2, [rij('ckcccccds1')]);
+    const { fixture, el, http } = await setup({ poules: [first, second], wedstrijden });
+
+    const a = rowOf(el, 'Team ckaaaaahs1');
+    expect(badges(a)).toEqual(['W', 'W', 'V']);
+    const form = a.querySelector('td.naam app-form-badges');
+    expect(form?.getAttribute('role')).toBe('img');
+    expect(form?.getAttribute('aria-label')).toBe('Laatste drie: winst, winst, verlies');
+    expect(badges(rowOf(el, 'Team ckbbbbbhs1'))).toEqual(['V', 'V', 'W']);
+    expect(rowOf(el, 'Team ckcccccds1').querySelector('app-form-badges')).toBeNull();
+    // The cell reads as the name: the letters are drawn, the words are the picture's label.
+    expect(a.querySelector('td.naam')?.textContent).toBe('Team ckaaaaahs1');
+    expect(el.querySelector('th.vorm')).toBeNull();
+    expect(http.to('/wedstrijden').length).toBe(0);
+
+    TestBed.inject(FakeOrientationService).turn('landscape-primary');
+    fixture.detectChanges();
+    const [table1, table2] = [...el.querySelectorAll('table')];
+    expect(table1.querySelector('th.vorm')?.textContent).toBe('VORM');
+    expect(badges(rowOf(el, 'Team ckaaaaahs1').querySelector('td.vorm') as Element)).toEqual([
+      'W',
+      'W',
+      'V',
+    ]);
+    expect(table1.querySelector('td.naam app-form-badges')).toBeNull();
+    // No results in the second poule: no column for them.
+    expect(table2.querySelector('th.vorm, td.vorm')).toBeNull();
+  });
+
+  it('fetches each poule’s matches itself, once, when the host gives none; a failure only leaves out the form', async () => {
+    const http = new FakeHttpService();
+    http.handler = (request) => {
+      if (request.url.includes(`poule=${P2}`)) return Promise.reject(httpFailure(503));
+      return ok(halList([uitslagJson(uitslag(P1, 5, 'ckaaaaahs1', 'ckbbbbbhs1', [3, 2]))]));
+    };
+    const loading = poule('p-long-enough-3');
+    const empty = poule('p-long-enough-4', []);
+    const fetched = poule(P1, [rij('ckaaaaahs1'), rij('ckbbbbbhs1')]);
+    const failing = poule(P2, [rij('ckaaaaahs1')]);
+    const { fixture, el } = await setup({ poules: [fetched, failing, loading, empty] }, http);
+
+    const [table1, table2] = [...el.querySelectorAll('table')];
+    expect(badges(table1)).toEqual(['W', 'V']);
+    expect(table2.querySelector('td.naam')?.textContent).toBe('Team ckaaaaahs1');
+    expect(table2.querySelector('app-form-badges')).toBeNull();
+
+    // The host hands a new list as rows arrive: the fetched matches are not asked for again.
+    loading.indelingen = [rij('ckcccccds1')];
+    fixture.componentRef.setInput('poules', [fetched, failing, loading, empty]);
+    fixture.detectChanges();
+    await settle();
+    expect(http.sent.map((r) => /poule=([^&]+)/.exec(r.url)?.[1])).toEqual([
+      P1,
+      P2,
+      'p-long-enough-3',
+    ]);
+  });
+
+  it('shows no form and fetches nothing while the host’s matches are not there', async () => {
+    const { el, http } = await setup({
+      poules: [poule(P1, [rij('ckaaaaahs1')])],
+      wedstrijden: null,
+    });
+    expect(el.querySelector('td.naam')?.textContent).toBe('Team ckaaaaahs1');
+    expect(el.querySelector('app-form-badges')).toBeNull();
+    expect(http.sent).toEqual([]);
+  });
+});
+
+describe('RankingListComponent zones, withdrawn teams and empty standings', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const texts = (el: HTMLElement, selector: string) =>
+    [...el.querySelectorAll(selector)].map((li) => li.textContent?.trim());
+
+  it.each([
+    {
+      name: 'only provisional zones',
+      field: 'virtuele_status' as const,
+      key: ['Promotie', 'Degradatie', 'Stippellijn: voorlopig'],
+    },
+    { name: 'final zones', field: 'status' as const, key: ['Promotie', 'Degradatie'] },
+  ])('$name: the legend shows with a key to the lines drawn', async ({ field, key }) => {
+    const rows = ['promotie', 'handhaving', 'handhaving', 'degradatie'].map((zone, i) =>
+      rij(`ckaaaaahs${i}`, { [field]: zone }),
+    );
+    const { el } = await setup({ poules: [poule('p-long-enough-1', rows)] });
+    expect(texts(el, '.legenda li')).toEqual([
+      'Kampioen',
+      'Gepromoveerd',
+      'Handhaving',
+      'Promotie/Degradatie wedstrijden',
+      'Gedegradeerd',
+    ]);
+    expect(texts(el, '.lijnen li')).toEqual(key);
+  });
+
+  it('strikes through a withdrawn team and says when it withdrew', async () => {
+    const withdrawn = rij('ckbbbbbhs1', { teruggetrokken: new Date('2026-11-01T12:00:00+01:00') });
+    const { el } = await setup({
+      poules: [poule('p-long-enough-1', [rij('ckaaaaahs1'), withdrawn])],
+    });
+    const [staying, gone] = [...el.querySelectorAll('td.naam')];
+    expect(staying.querySelector('.teruggetrokken, .opmerking')).toBeNull();
+    expect(gone.querySelector('.team.teruggetrokken')?.textContent).toBe('Team ckbbbbbhs1');
+    expect(gone.querySelector('.opmerking')?.textContent).toBe('Teruggetrokken op 1 nov 2026');
+  });
+
+  it('says "Nog geen stand beschikbaar" for a poule without rows, and only there', async () => {
+    const empty = poule('p-long-enough-1', []);
+    empty.stand_bijgewerkt = new Date('2026-12-19T23:05:00+01:00');
+    const { el } = await setup({
+      poules: [empty, poule('p-long-enough-2', [rij('ckaaaaahs1')]), poule('p-long-enough-3')],
+    });
+    const sections = [...el.querySelectorAll('section.poule-stand')];
+    expect(sections.map((s) => s.querySelector('.leeg')?.textContent ?? null)).toEqual([
+      'Nog geen stand beschikbaar',
+      null,
+      null,
+    ]);
+    expect(sections[0].textContent).toContain('Stand bijgewerkt op: 19 dec 2026 23:05');
   });
 });

@@ -89,6 +89,14 @@ const LINES: Record<string, Omit<ZoneLine, 'dotted'>> = {
   degradatie: { side: 'above', colour: 'red' },
 };
 
+/** The key to the zone lines, in the order the zones run down a table. */
+export const LIJNEN_LEGENDA: readonly { colour: ZoneLine['colour']; text: string }[] = [
+  { colour: 'green', text: 'Promotie' },
+  { colour: 'lightgreen', text: 'Promotiewedstrijden' },
+  { colour: 'orange', text: 'Degradatiewedstrijden' },
+  { colour: 'red', text: 'Degradatie' },
+];
+
 /** The separator line a zone marker draws; null for markers without one (handhaving). */
 export function zoneLine(marker: string | null): ZoneLine | null {
   if (!marker) return null;

@@ -246,7 +246,7 @@ describe('TabMatchesPage', () => {
     expect(ids()).toEqual(['2', '5', '1']);
     const rows = [...el.querySelectorAll('button.match-row')].map((r) => r.textContent ?? '');
     expect(rows).toHaveLength(3);
-    expect(rows[1]).toContain('Aa DS 1');
+    expect(rows[1]).toContain('Aa\u00a0DS\u00a01');
   });
 
   it('a single team: the calendar and the own-matches toggle; off shows its poules’ other matches', async () => {

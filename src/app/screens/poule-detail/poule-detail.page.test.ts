@@ -15,10 +15,28 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const m = (code: string, datum: string | null, status: string) => ({
+const side = (code: string) => ({ _embedded: { team: { code, naam: code } } });
+
+/** A match; a played one between two teams of the poule with its set counts. */
+const m = (
+  code: string,
+  datum: string | null,
+  status: string,
+  played?: { thuis: string; uit: string; sets: [number, number] },
+) => ({
   code,
   status,
   ...(datum ? { datum } : {}),
+  ...(played
+    ? {
+        uitslag: { sets_a: played.sets[0], sets_b: played.sets[1] },
+        _embedded: {
+          pouleindeling_thuis: side(played.thuis),
+          pouleindeling_uit: side(played.uit),
+          poule: { code: 'poule-code-long', omschrijving: 'Mix C' },
+        },
+      }
+    : {}),
 });
 
 /** The status a request fails with (0: the connection dropped), or null for its answer. */
@@ -46,10 +64,10 @@ async function open(berekenbaar: boolean, failing: Failing = () => null) {
     return ok(
       halList([
         m('p1', '2027-01-09', 'gepland'),
-        m('u1', '2026-12-05', 'gespeeld'),
+        m('u1', '2026-12-05', 'gespeeld', { thuis: 'ckaaaaahs1', uit: 'ckbbbbbhs1', sets: [3, 1] }),
         m('p0', null, 'gepland'),
         m('u0', null, 'vervallen'),
-        m('u2', '2026-12-12', 'gespeeld'),
+        m('u2', '2026-12-12', 'gespeeld', { thuis: 'ckbbbbbhs1', uit: 'ckaaaaahs1', sets: [3, 0] }),
       ]),
     );
   };
@@ -79,6 +97,16 @@ describe('PouleDetailPage', () => {
     expect(page.wedstrijdenFiltered()?.map((w) => w.id)).toEqual(['u2', 'u1', 'u0']);
     expect(http.to('/wedstrijden?poule=').length).toBe(1);
     expect(el.querySelectorAll('ion-segment-button').length).toBe(3);
+  });
+
+  it('shows each team’s form in "Stand" from the matches it fetched, without asking again', async () => {
+    const { el, fixture, http, page } = await open(true);
+    page.segmentChanged('stand');
+    await settle();
+    fixture.detectChanges();
+    const form = el.querySelector('app-ranking-list td.naam app-form-badges');
+    expect(form?.getAttribute('aria-label')).toBe('Laatste twee: winst, verlies');
+    expect(http.to('/wedstrijden?poule=').length).toBe(1);
   });
 
   it('offers no "Stand" for a poule without computable standings', async () => {
@@ -152,6 +180,18 @@ describe('PouleDetailPage when a request fails', () => {
     expect(http.to('/wedstrijden?poule=').length).toBe(2);
     expect(page.wedstrijdenFiltered()?.map((w) => w.id)).toEqual(['u2', 'u1', 'u0']);
     expect(el.querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('shows "Stand" without form when the matches failed', async () => {
+    const { el, fixture, http, page } = await open(true, (url) =>
+      url.includes('/wedstrijden?poule=') ? 503 : null,
+    );
+    page.segmentChanged('stand');
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('app-ranking-list td.naam')?.textContent).toBe('Eerste');
+    expect(el.querySelector('app-form-badges')).toBeNull();
+    expect(http.to('/wedstrijden?poule=').length).toBe(1);
   });
 
   it('says so in "Stand" when its rows failed, and fetches only them again', async () => {

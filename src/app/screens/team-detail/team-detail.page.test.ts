@@ -297,7 +297,7 @@ describe('TeamDetailPage when a request fails', () => {
     await settle();
     fixture.detectChanges();
     const tables = () => [...el.querySelectorAll('section.poule-stand')];
-    expect(tables()[0].querySelector('td.naam')?.textContent).toBe('Eigen HS 1');
+    expect(tables()[0].querySelector('td.naam')?.textContent).toBe('Eigen\u00a0HS\u00a01');
     expect(tables()[1].textContent).toContain('De stand kan nu niet worden geladen.');
 
     down = false;
@@ -305,8 +305,8 @@ describe('TeamDetailPage when a request fails', () => {
     await settle();
     fixture.detectChanges();
     expect(tables().map((t) => t.querySelector('td.naam')?.textContent)).toEqual([
-      'Eigen HS 1',
-      'Eigen HS 1',
+      'Eigen\u00a0HS\u00a01',
+      'Eigen\u00a0HS\u00a01',
     ]);
     expect(http.to('pouleindelingen?poule=poule-one-long').length).toBe(1);
     expect(http.to('pouleindelingen?poule=poule-two-long').length).toBe(2);
