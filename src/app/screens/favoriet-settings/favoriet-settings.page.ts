@@ -11,7 +11,6 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -41,6 +40,7 @@ import {
 import { EventBus } from '../../platform/event-bus.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
+import { FavorietRemovalService } from './favoriet-removal.service';
 
 export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
 
@@ -73,7 +73,7 @@ export class FavorietSettingsPage implements ViewWillLeave {
   private readonly fcm = inject(FcmService);
   private readonly bus = inject(EventBus);
   private readonly platform = inject(PlatformService);
-  private readonly alerts = inject(AlertController);
+  private readonly removal = inject(FavorietRemovalService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly backRoute = inject(BackButtonService).getDefaultBackRoute();
@@ -131,14 +131,11 @@ export class FavorietSettingsPage implements ViewWillLeave {
   protected async confirmRemove(): Promise<void> {
     const favoriet = this.favorite();
     if (!favoriet) return;
-    const alert = await this.alerts.create({
-      message: `${favoriet.naam} verwijderen uit je favorieten?`,
-      buttons: [
-        { text: 'Nee', role: 'cancel' },
-        { text: 'Ja', handler: () => void this.remove(favoriet) },
-      ],
+    await this.removal.confirm(favoriet, () => {
+      // Removed: leaving stores nothing, the removal's refresh has dropped its settings.
+      this.settings.set(null);
+      this.nav.back();
     });
-    await alert.present();
   }
 
   protected retryList(): void {
@@ -147,12 +144,6 @@ export class FavorietSettingsPage implements ViewWillLeave {
 
   ionViewWillLeave(): void {
     void this.store();
-  }
-
-  private async remove(favoriet: Favoriet): Promise<void> {
-    await this.favorietenService.removeFavorite(favoriet);
-    this.settings.set(null);
-    this.nav.back();
   }
 
   private async open(code: string | undefined): Promise<void> {

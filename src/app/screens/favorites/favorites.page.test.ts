@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
+import {
+  FakeAlertController,
+  FakeHttpService,
+  provideCoreFakes,
+} from '../../../testing/core-fakes';
 import { ApiService } from '../../core/api.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { Favoriet, FavorietTeam, Team, Vereniging } from '../../core/models';
@@ -39,14 +43,16 @@ describe('TabFavoritesPage', () => {
 
   async function open(status: AuthStatus, list: Favoriet[] | null, teams: Record<string, Team>) {
     const http = new FakeHttpService();
+    const alerts = new FakeAlertController();
     TestBed.configureTestingModule({
       providers: [
-        provideCoreFakes(http),
+        provideCoreFakes(http, alerts),
         {
           provide: FavorietenService,
           useValue: {
             favorieten: new BehaviorSubject(list),
             updateFavorietPositie,
+            removeFavorite,
             refreshFavorieten,
             retryIfFailed,
             fetchFailed,
@@ -68,9 +74,10 @@ describe('TabFavoritesPage', () => {
     fixture.detectChanges();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();
-    return { fixture, el: fixture.nativeElement as HTMLElement, statusSubject, navigate };
+    return { fixture, el: fixture.nativeElement as HTMLElement, statusSubject, navigate, alerts };
   }
   const updateFavorietPositie = vi.fn().mockResolvedValue(undefined);
+  const removeFavorite = vi.fn().mockResolvedValue(undefined);
   const refreshFavorieten = vi.fn(() => new BehaviorSubject<void>(undefined));
   const retryIfFailed = vi.fn();
   const fetchFailed = new BehaviorSubject(false);
@@ -92,7 +99,7 @@ describe('TabFavoritesPage', () => {
     });
     const rows = () => [...el.querySelectorAll('ion-reorder-group ion-item')];
     expect(rows().map((r) => r.querySelector('h2')?.textContent?.trim())).toEqual([
-      'Heren 1',
+      'Heren\u00a01',
       'Listed ckl5678ds1',
     ]);
     expect(rows()[0]?.querySelector('p')?.textContent).toBe('Sneek');
@@ -165,5 +172,27 @@ describe('TabFavoritesPage', () => {
     expect(
       [...el.querySelectorAll('ion-reorder-group h2')].map((h) => h.textContent?.trim()),
     ).toEqual(['Listed ckl0003hs1', 'Listed ckl0001hs1', 'Listed ckl0002hs1']);
+  });
+
+  it('a row\'s swipe option asks about that favourite, shuts the row, and "Ja" removes it', async () => {
+    removeFavorite.mockClear();
+    const list = [1, 2, 3].map((i) => teamFavourite(`ckl000${i}hs1`, i));
+    const { fixture, el, alerts } = await open(AuthStatus.Authenticated, list, {});
+    const slidings = [...el.querySelectorAll('ion-reorder-group > ion-item-sliding')];
+    // Each row slides and can still be dragged.
+    expect(slidings).toHaveLength(3);
+    expect(slidings.every((s) => s.querySelector('ion-item ion-reorder'))).toBe(true);
+    const second = slidings[1] as HTMLIonItemSlidingElement;
+    const close = vi.spyOn(second, 'close');
+    const option = second.querySelector('ion-item-options[side="end"] ion-item-option');
+    expect(option?.textContent?.trim()).toBe('Verwijderen');
+    (option as HTMLElement).click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(alerts.opened).toHaveLength(1));
+    expect(close).toHaveBeenCalled();
+    expect(alerts.last()?.message).toBe('Listed ckl0002hs1 verwijderen uit je favorieten?');
+    expect(removeFavorite).not.toHaveBeenCalled();
+    alerts.press('Ja');
+    expect(removeFavorite.mock.calls).toEqual([[list[1]]]);
   });
 });

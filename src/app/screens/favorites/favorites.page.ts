@@ -17,6 +17,9 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
   IonLabel,
   IonList,
   IonReorder,
@@ -30,12 +33,14 @@ import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, settingsOutline } from 'ionicons/icons';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
+import { TeamNamePipe } from '../../competition/team-name.pipe';
 import { ApiService } from '../../core/api.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { Favoriet, FavorietTeam, FavorietVereniging } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
+import { FavorietRemovalService } from '../favoriet-settings/favoriet-removal.service';
 
 /** The row order after dropping the row at `from` on `to`, and the position to send for it. */
 export function reorderFavorites(
@@ -81,12 +86,16 @@ const DETAIL_ROUTES = {
     IonContent,
     IonList,
     IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
     IonAvatar,
     IonLabel,
     IonReorderGroup,
     IonReorder,
     IonSkeletonText,
     LoadFailedComponent,
+    TeamNamePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -97,6 +106,7 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
   private readonly favorietenService = inject(FavorietenService);
   private readonly platform = inject(PlatformService);
   private readonly router = inject(Router);
+  private readonly removal = inject(FavorietRemovalService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The rows shown. */
@@ -152,6 +162,13 @@ export class TabFavoritesPage implements OnInit, ViewDidEnter {
 
   protected openSettings(favoriet: Favoriet): void {
     void this.router.navigate(['/favoriet-settings', favoriet.code]);
+  }
+
+  /** The swiped row's "Verwijderen": the same question and removal as on the settings screen. */
+  protected async confirmRemove(favoriet: Favoriet, sliding: IonItemSliding): Promise<void> {
+    // Shut, so that a row kept after "Nee" or a failed removal reads as before.
+    await sliding.close();
+    await this.removal.confirm(favoriet);
   }
 
   protected reorder(event: ReorderEndCustomEvent): void {

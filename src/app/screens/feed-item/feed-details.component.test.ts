@@ -1,7 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
 import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../../testing/core-fakes';
-import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
+import { FakeShareService, FakeSystemBrowserService } from '../../../testing/platform-fakes';
+import { FakeToastController } from '../../../testing/shell-fakes';
 import { FeedItem } from '../../news/models';
 import { NavState } from '../../shell/nav-state.service';
 import { FeedDetailsComponent } from './feed-details.component';
@@ -40,6 +42,8 @@ const DETAILS: Record<string, unknown> = {
       code: '<blockquote class="tiktok-embed" cite="https://www.tiktok.com/@k/video/1"></blockquote>',
     },
   ]),
+  // The website has no body for this one: what the feed gave stays.
+  '6': { data: { title: 'Artikel 6' } },
 };
 
 function setup(answer?: FakeHttpService['handler']) {
@@ -51,13 +55,15 @@ function setup(answer?: FakeHttpService['handler']) {
       return DETAILS[id] ? ok(DETAILS[id]) : Promise.reject(httpFailure(404));
     });
   const errors: unknown[] = [];
+  const toasts = new FakeToastController();
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreFakes(http),
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+      { provide: ToastController, useValue: toasts },
     ],
   });
-  return { http, errors };
+  return { http, errors, toasts };
 }
 
 const item = (id: string): FeedItem => ({
@@ -136,7 +142,7 @@ describe('FeedDetailsComponent', () => {
   it('opens buttons and links of the article in the system browser', async () => {
     setup();
     const { el } = await show(item('1'));
-    el.querySelector<HTMLElement>('ion-button')?.click();
+    el.querySelector<HTMLElement>('.block-button ion-button')?.click();
     const { el: other } = await show(item('3'));
     const link = other.querySelector<HTMLAnchorElement>('.html a');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -220,6 +226,69 @@ describe('FeedDetailsComponent', () => {
     expect(el.querySelector('.picture img')?.getAttribute('src')).toBe(
       '../../../assets/bal_clublogo_424x200.png',
     );
+  });
+});
+
+describe('FeedDetailsComponent: sharing and the website', () => {
+  // As the website's feed describes an article it gives no body for.
+  const bodiless = (): FeedItem => ({
+    ...item('6'),
+    content: '<p>Artikel 6: lees het hele bericht op de website.</p>',
+  });
+  const button = (el: HTMLElement, label: string) =>
+    [...el.querySelectorAll<HTMLElement>('.actions ion-button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
+
+  it('"Open op website" and the body-less article\'s closing words open the article outside the app', async () => {
+    setup();
+    const { el } = await show(bodiless());
+    expect(el.querySelector('.block')).toBeNull();
+    const link = el.querySelector<HTMLAnchorElement>('.intro a');
+    expect(link?.textContent).toBe('lees het hele bericht op de website.');
+    expect(link?.getAttribute('href')).toBe('https://kobalder.example/nieuws/6');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    button(el, 'Open op website')?.click();
+    expect(TestBed.inject(FakeSystemBrowserService).opened).toEqual([
+      'https://kobalder.example/nieuws/6',
+      'https://kobalder.example/nieuws/6',
+    ]);
+  });
+
+  it.each([
+    ['shared through a share sheet', 'shared', null, []],
+    ['copied to the clipboard', 'copied', null, ['Gekopieerd naar het klembord']],
+    ['closed by the user', 'cancelled', null, []],
+    ['failed', 'shared', new Error('no'), ['Delen is niet gelukt']],
+  ] as const)(
+    '"Delen" hands on the title and the address: %s',
+    async (_n, outcome, failure, said) => {
+      const { toasts } = setup();
+      const share = TestBed.inject(FakeShareService);
+      share.outcome = outcome;
+      share.failure = failure;
+      const { el } = await show(item('1'));
+      button(el, 'Delen')?.click();
+      await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+      // The title the website gave, once the article is there.
+      expect(share.shared).toEqual([
+        { title: 'Artikel 1', text: 'Artikel 1\nhttps://kobalder.example/nieuws/1' },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(toasts.shown.map((t) => t.message)).toEqual(said);
+    },
+  );
+
+  it('offers neither, and links nothing, for an item whose link is no web address', async () => {
+    setup();
+    const { el } = await show({ ...bodiless(), permalink: 'kobalder-nieuws-6' });
+    expect(el.querySelector('.actions')).toBeNull();
+    expect(el.querySelector('.intro')?.textContent).toContain(
+      'lees het hele bericht op de website.',
+    );
+    expect(el.querySelector('.intro a')).toBeNull();
   });
 });
 

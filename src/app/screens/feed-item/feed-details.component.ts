@@ -5,12 +5,15 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonSkeletonText } from '@ionic/angular';
+import { IonButton, IonIcon, IonSkeletonText, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { openOutline, shareSocialOutline } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { FeedItem, PLACEHOLDER_IMAGE } from '../../news/models';
@@ -19,6 +22,9 @@ import { openExternal } from '../../news/open-external';
 import { NoNewsArticle, PlexanoApiService } from '../../news/plexano-api.service';
 import { SafeNewsHtmlPipe } from '../../news/safe-news-html.pipe';
 import { SystemBrowserService } from '../../platform/browser.service';
+import { ShareService } from '../../platform/share.service';
+import { articleAddress, linkReadOnWebsite } from './article-link';
+import { PhotoCarouselDirective } from './photo-carousel.directive';
 
 register();
 
@@ -30,7 +36,14 @@ type ArticleState = 'loading' | 'shown' | 'none' | 'failed';
   selector: 'app-feed-details',
   templateUrl: './feed-details.component.html',
   styleUrl: './feed-details.component.scss',
-  imports: [IonSkeletonText, IonButton, SafeNewsHtmlPipe, LoadFailedComponent],
+  imports: [
+    IonSkeletonText,
+    IonButton,
+    IonIcon,
+    SafeNewsHtmlPipe,
+    LoadFailedComponent,
+    PhotoCarouselDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(click)': 'onHtmlClick($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,12 +57,20 @@ export class FeedDetailsComponent implements OnInit {
   protected readonly imageFailed = signal(false);
   protected readonly placeholderImage = PLACEHOLDER_IMAGE;
   protected readonly article = signal<ArticleState>('loading');
+  /** The article's page on the website; without a web address nothing is offered to share or open. */
+  protected readonly address = computed(() => articleAddress(this.newsItem()?.permalink));
+  protected readonly intro = computed(() =>
+    linkReadOnWebsite(this.newsItem()?.content ?? '', this.address()),
+  );
   private readonly plexano = inject(PlexanoApiService);
   private readonly browser = inject(SystemBrowserService);
+  private readonly shareService = inject(ShareService);
+  private readonly toasts = inject(ToastController);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
+    addIcons({ shareSocialOutline, openOutline });
     inject(NewsItemChanges)
       .changes.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((changed) => {
@@ -91,6 +112,23 @@ export class FeedDetailsComponent implements OnInit {
 
   protected open(url: string): void {
     openExternal(this.browser, url);
+  }
+
+  protected async share(item: FeedItem, address: string): Promise<void> {
+    try {
+      const outcome = await this.shareService.share({
+        title: item.title,
+        text: `${item.title}\n${address}`,
+      });
+      if (outcome === 'copied') await this.toast('Gekopieerd naar het klembord');
+    } catch {
+      await this.toast('Delen is niet gelukt');
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
+    await toast.present();
   }
 
   /** Links inside the article open outside the app, never inside its web view. */

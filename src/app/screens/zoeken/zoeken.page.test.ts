@@ -250,7 +250,7 @@ describe('ZoekenPage', () => {
           await s.answer(2, ['Team Club 1']);
         },
         requests: ['team:*', 'team:club', 'team:club'],
-        shows: ['Team Club 1'],
+        shows: ['Team Club\u00a01'],
       },
       {
         name: 'a failed very first page says so instead of the placeholder',
@@ -270,7 +270,7 @@ describe('ZoekenPage', () => {
           await s.answer(2, ['Team Club 1']);
         },
         requests: ['team:*', 'team:club', 'team:club'],
-        shows: ['Team Club 1'],
+        shows: ['Team Club\u00a01'],
       },
       {
         name: 'a failed later page says so below the list; its retry asks for the same page',

@@ -39,6 +39,7 @@ import {
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
+import { TeamNamePipe } from '../../competition/team-name.pipe';
 import { ApiService } from '../../core/api.service';
 import { Poule, Team, Vereniging, favorietOf } from '../../core/models';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
@@ -127,6 +128,7 @@ const DETAIL_ROUTES: Record<ZoekTab, string> = {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoadFailedComponent,
+    TeamNamePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
