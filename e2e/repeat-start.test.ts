@@ -64,6 +64,52 @@ test.describe('a second start', () => {
     });
   }
 
+  test('signed in, shows the cards of the last favourites at once while the list is slow', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    const tokens = (await sandbox.post('login', { username: 'demo' })) as {
+      access_token: string;
+      refresh_token: string;
+      expires_in: number;
+    };
+    await page.addInitScript((a) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      set('oauth2.access_token', a.access_token);
+      set('oauth2.refresh_token', a.refresh_token);
+      set('oauth2.expires_at', Date.now() + a.expires_in * 1000);
+    }, tokens);
+    await page.goto(DASHBOARD);
+    const titles = dashboard(page).locator('app-favorieten-slider .card .title');
+    await expect(titles.first()).toBeVisible();
+    const names = await titles.allInnerTexts();
+    await expect(dashboard(page).locator('app-favorieten-slider .row.match').first()).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem('CapacitorStorage.kobalder-api.favorites.last')),
+      )
+      .not.toBeNull();
+
+    await sandbox.post('faults', { path: '/v1/gebruiker/favorieten', delayMs: 4000 });
+    await page.reload();
+    await expect(titles.first()).toBeVisible({ timeout: 2000 });
+    expect(await titles.allInnerTexts()).toEqual(names);
+    await expect(dashboard(page).locator('app-favorieten-slider app-offline-note p')).toContainText(
+      'Wordt vernieuwd',
+      { timeout: 2000 },
+    );
+    await snap('repeat-start-cards');
+    await expect(dashboard(page).locator('app-favorieten-slider app-offline-note p')).toHaveCount(
+      0,
+      { timeout: 15_000 },
+    );
+    expect(await titles.allInnerTexts()).toEqual(names);
+  });
+
   test('signing out removes the kept favourites of that user', async ({ page, sandbox }) => {
     const tokens = (await sandbox.post('login', { username: 'demo' })) as {
       access_token: string;

@@ -79,6 +79,7 @@ async function setup(
         useValue: {
           getNotificaties: options.notices ?? (async () => notices),
           lastCopies: () => ({ getNotificaties: options.lastNotices ?? (async () => []) }),
+          lastFavorites: async () => null,
           // The cards are the carousel's own tests; here they stay loading.
           getVereniging: () => new Promise(() => undefined),
           getTeam: () => new Promise(() => undefined),

@@ -59,6 +59,11 @@ class FakeCompetitionApi {
   getVereniging = (code: string) => this.answer(this.clubs.get(code), `club ${code}`);
   getPoules = (code: string) => this.answer(this.poules.get(code), `poules ${code}`);
   getWedstrijden = (code: string) => this.answer(this.matches.get(code), `matches ${code}`);
+  /** The last list and answers kept on the device, for a new start. */
+  lastList: Favoriet[] | null = null;
+  copies: FakeCompetitionApi | null = null;
+  lastFavorites = async () => this.lastList;
+  lastCopies = (): FakeCompetitionApi => this.copies ?? new FakeCompetitionApi();
 }
 
 function match(id: string, thuis: Team, uit: Team, day: number, sets?: [number, number]) {
@@ -77,7 +82,10 @@ function match(id: string, thuis: Team, uit: Team, day: number, sets?: [number, 
   return w;
 }
 
-function setup(status = AuthStatus.Authenticated) {
+function setup(
+  status = AuthStatus.Authenticated,
+  prepare: (api: FakeCompetitionApi) => void = () => undefined,
+) {
   const favorieten = new FakeFavorieten();
   const api = new FakeCompetitionApi();
   const auth = { status: new BehaviorSubject(status) };
@@ -101,6 +109,7 @@ function setup(status = AuthStatus.Authenticated) {
     navigations.push(String(url));
     return true;
   });
+  prepare(api);
   const fixture: ComponentFixture<FavorietenSliderComponent> =
     TestBed.createComponent(FavorietenSliderComponent);
   const el = fixture.nativeElement as HTMLElement;
@@ -287,6 +296,74 @@ describe('FavorietenSliderComponent', () => {
     api.poules.set('ABC1234HS1', []);
     await show([favoriet('team', 'ABC1234HS1')]);
     expect(texts('app-offline-note')).toEqual(['']);
+  });
+
+  describe('on a new start', () => {
+    const keptAt = () => Date.now() - 2 * 60 * 60 * 1000;
+    /** A kept list of one team with its kept team, poule and two matches. */
+    function keptTeam(api: FakeCompetitionApi): void {
+      const store = TestBed.inject(OfflineStoreService);
+      const at = keptAt();
+      const team = new Team('ABC1234HS1', 'Aap HS 1');
+      team.primary_poule_positie = '2e in Heren 1e klasse';
+      const other = new Team('XYZ9876HS1', 'Zebra HS 1');
+      const copies = new FakeCompetitionApi();
+      copies.teams.set(team.code, store.mark(team, at));
+      copies.poules.set(team.code, store.mark([new Poule('P1', 'Heren 1e klasse')], at));
+      copies.matches.set('P1', store.mark([match('m1', team, other, -3, [3, 1])], at));
+      api.copies = copies;
+      api.lastList = store.mark([favoriet('team', 'ABC1234HS1')], at);
+    }
+
+    it('shows the cards of the kept list at once, marked, and keeps them until the fresh parts come', async () => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { api, fixture, show, texts } = setup(AuthStatus.Authenticated, keptTeam);
+      await wait(5);
+      await fixture.whenStable();
+      expect(texts('.card .title')).toEqual(['Team ABC1234HS1']);
+      expect(texts('.card .subtitle')).toEqual(['2e in Heren 1e klasse']);
+      expect(texts('.card .row.match').length).toBeGreaterThan(0);
+      expect(texts('app-offline-note')).toEqual(['Wordt vernieuwd — bijgewerkt 2 uur geleden']);
+
+      // The fetched list comes; its parts are slow: the card keeps the copy's rows meanwhile.
+      const fresh = new Team('ABC1234HS1', 'Aap HS 1');
+      fresh.primary_poule_positie = '1e in Heren 1e klasse';
+      api.getTeam = () => held.then(() => fresh);
+      api.poules.set('ABC1234HS1', []);
+      api.getPoules = (code) => held.then(() => api.poules.get(code) ?? []);
+      const rows = texts('.card .row.match');
+      await show([favoriet('team', 'ABC1234HS1')]);
+      expect(texts('.card .row.match')).toEqual(rows);
+      expect(texts('.card .subtitle')).toEqual(['2e in Heren 1e klasse']);
+      expect(texts('app-offline-note')).toEqual(['Wordt vernieuwd — bijgewerkt 2 uur geleden']);
+
+      release();
+      await wait(5);
+      await fixture.whenStable();
+      expect(texts('.card .subtitle')).toEqual(['1e in Heren 1e klasse']);
+      expect(texts('app-offline-note')).toEqual(['']);
+    });
+
+    it('shows no kept cards once signed out, nor after a fetched list', async () => {
+      const signedOut = setup(AuthStatus.NotAuthenticated, keptTeam);
+      await wait(5);
+      await signedOut.fixture.whenStable();
+      expect(signedOut.texts('.card .title')).toEqual([]);
+      TestBed.resetTestingModule();
+
+      let answer: (list: Favoriet[] | null) => void = () => undefined;
+      const { api, show, texts, fixture } = setup(AuthStatus.Authenticated, (a) => {
+        keptTeam(a);
+        a.lastFavorites = () => new Promise((resolve) => (answer = resolve));
+      });
+      api.clubs.set('XYZ9876', new Vereniging('XYZ9876', 'Zebra'));
+      await show([favoriet('vereniging', 'XYZ9876')]);
+      answer(api.lastList);
+      await wait(5);
+      await fixture.whenStable();
+      expect(texts('.card .title')).toEqual(['Club XYZ9876']);
+    });
   });
 
   it('a value that is no list takes the previous cards off the screen', async () => {

@@ -141,15 +141,28 @@ export class FavorietenSliderComponent {
   protected readonly kept = keptSince();
   /** Every build counts; a fetch of an earlier build writes nothing. */
   private build = 0;
+  /** The cards shown are, or still hold, the last copies kept on the device. */
+  protected readonly refreshing = signal(false);
+  /** A fetched list has been shown: the kept one is no longer wanted. */
+  private fetchedShown = false;
 
   constructor() {
     addIcons({ chevronForward });
     const status = inject(AuthService).status.subscribe((s) => this.status.set(s));
     const favorieten = this.favorietenService.favorieten.subscribe((list) => this.buildCards(list));
+    // A new start shows the cards of the user's last list at once, until the fetched one comes.
+    this.api.lastFavorites().then(
+      (list) => {
+        if (!list || this.fetchedShown || this.build === -1) return;
+        if (this.status() === AuthStatus.NotAuthenticated) return;
+        this.buildCards(list, true);
+      },
+      () => undefined,
+    );
     inject(DestroyRef).onDestroy(() => {
       status.unsubscribe();
       favorieten.unsubscribe();
-      this.build++;
+      this.build = -1;
     });
     // The carousel element comes and goes with the add block; set it up each time it appears.
     afterRenderEffect(() => {
@@ -208,20 +221,51 @@ export class FavorietenSliderComponent {
     void this.router.navigate(['/wedstrijd-detail', row.wedstrijd.id]);
   }
 
-  private buildCards(list: Favoriet[] | null): void {
+  /**
+   * Cards for a list: the fetched one, or (`copy`) the one kept on the device, whose cards read
+   * only the device's copies. A fetched list after the copy starts from the copy's card of the
+   * same favourite, so nothing goes back to placeholders while the fresh parts come.
+   */
+  private buildCards(list: Favoriet[] | null, copy = false): void {
     const build = ++this.build;
+    const before = this.refreshing() ? (this.cards() ?? []) : [];
     this.kept.reset();
     // No list (signed out, or the next account still signing in): nobody's cards stay on screen.
     if (!Array.isArray(list)) {
+      this.refreshing.set(false);
       this.cards.set(null);
       return;
     }
-    const cards = list.map(cardOf).filter((card) => card !== null);
+    if (!copy) this.fetchedShown = true;
+    this.kept.track(list, 'list');
+    const cards = list
+      .map(cardOf)
+      .filter((card) => card !== null)
+      .map((card) => {
+        const old = before.find((c) => c.type === card.type && c.code === card.code);
+        if (!old) return card;
+        const keep = <T>(value: T, what: string): T =>
+          this.kept.track(value, `${what}:${card.code}`);
+        return {
+          ...card,
+          team: old.team ? keep(old.team, 'team') : card.team,
+          vereniging: old.vereniging ? keep(old.vereniging, 'vereniging') : card.vereniging,
+          subtitle: old.subtitle || card.subtitle,
+          wedstrijden: old.wedstrijden,
+        };
+      });
     this.cards.set(cards);
-    cards.forEach((card, index) => this.fill(build, index, card));
+    this.refreshing.set(copy || before.length > 0);
+    const fills = cards.map((card, index) => this.fill(build, index, card, copy));
+    if (!copy) {
+      void Promise.allSettled(fills).then(() => {
+        if (build === this.build) this.refreshing.set(false);
+      });
+    }
   }
 
-  private fill(build: number, index: number, card: FavoriteCard): void {
+  private fill(build: number, index: number, card: FavoriteCard, copy = false): Promise<unknown> {
+    const api = copy ? this.api.lastCopies() : this.api;
     const patch = (change: Partial<FavoriteCard>) => {
       if (build !== this.build) return;
       this.cards.update((cards) =>
@@ -233,42 +277,49 @@ export class FavorietenSliderComponent {
     // A failed read is shown on the card itself; nothing of it is an error of the app.
     const logged = (what: string) => (failure: unknown) =>
       console.log(`Dashboard card ${card.code}: ${what} not read`, describe(failure));
+    // A part without a kept copy stays as it is until the fetched list reads it.
+    const failed = (what: string, change: Partial<FavoriteCard>) => (failure: unknown) => {
+      if (copy) return;
+      patch(change);
+      logged(what)(failure);
+    };
     if (card.type === 'vereniging') {
       // The card has the club's name already; without the full record it keeps the default logo.
-      this.api
+      return api
         .getVereniging(card.code)
         .then(
           (vereniging) => patch({ vereniging: track(vereniging, 'vereniging') }),
-          logged('club'),
+          failed('club', {}),
         );
     } else if (card.type === 'team') {
-      this.api.getTeam(card.code).then(
-        (team) => patch({ team: track(team, 'team'), subtitle: team.primary_poule_positie ?? '' }),
-        (failure: unknown) => {
-          patch({ teamFailed: true });
-          logged('team')(failure);
-        },
-      );
-      this.teamWedstrijden(card.code).then(
-        ({ rows, answers }) => {
-          answers.forEach((answer, i) => track(answer, `wedstrijden${i}`));
-          patch({ wedstrijden: rows });
-        },
-        (failure: unknown) => {
-          patch({ wedstrijdenFailed: true });
-          logged('matches')(failure);
-        },
-      );
+      return Promise.all([
+        api
+          .getTeam(card.code)
+          .then(
+            (team) =>
+              patch({ team: track(team, 'team'), subtitle: team.primary_poule_positie ?? '' }),
+            failed('team', { teamFailed: true }),
+          ),
+        this.teamWedstrijden(api, card.code).then(
+          ({ rows, answers }) => {
+            answers.forEach((answer, i) => track(answer, `wedstrijden${i}`));
+            patch({ wedstrijden: rows });
+          },
+          failed('matches', { wedstrijdenFailed: true }),
+        ),
+      ]);
     }
+    return Promise.resolve();
   }
 
   /** The rows to show, and the answers they came from, which know whether they were kept. */
   private async teamWedstrijden(
+    api: ApiService,
     teamCode: string,
   ): Promise<{ rows: WedstrijdRow[]; answers: unknown[] }> {
-    const poules = await this.api.getPoules(teamCode);
+    const poules = await api.getPoules(teamCode);
     if (poules.length === 0) return { rows: [], answers: [poules] };
-    const lists = await Promise.all(poules.map((poule) => this.api.getWedstrijden(poule.code)));
+    const lists = await Promise.all(poules.map((poule) => api.getWedstrijden(poule.code)));
     return { rows: pickWedstrijden(teamCode, lists.flat()), answers: [poules, ...lists] };
   }
 }
