@@ -129,7 +129,7 @@ export const DASHBOARD_COMPLETE_SCRIPT = `(() => {
     const picture = dashboard && dashboard.querySelector('app-feed-list .feed-item.big img');
     const painted =
       picture && picture.complete && picture.naturalWidth > 0 &&
-      !picture.classList.contains('hidden') && !picture.src.includes('bal_clublogo');
+      getComputedStyle(picture).visibility === 'visible' && !picture.src.includes('bal_clublogo');
     if (slider && slider.children.length > 0 && !slider.querySelector('ion-skeleton-text') &&
         below && !below.classList.contains('waiting') && painted) {
       window.__complete = performance.now();

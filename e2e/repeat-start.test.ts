@@ -68,9 +68,18 @@ test.describe('a second start', () => {
       );
       await expect(firstTitle).toHaveText(title, { timeout: 2000 });
       // The big picture of the kept first item shows too, not a placeholder.
-      await expect(
-        dashboard(page).locator('app-feed-list .feed-item.big img:not(.hidden)').first(),
-      ).toBeVisible({ timeout: 2000 });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const img = document.querySelector<HTMLImageElement>(
+                'app-dashboard app-feed-list .feed-item.big img',
+              );
+              return !!img && img.complete && img.naturalWidth > 0 && !img.src.includes('bal_');
+            }),
+          { timeout: 2000 },
+        )
+        .toBe(true);
       await expect(notes(page).first()).toContainText('Wordt vernieuwd — bijgewerkt');
       await expect(notes(page)).toHaveCount(3);
       await snap(`repeat-start-copies-${colorScheme}`);
