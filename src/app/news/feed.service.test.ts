@@ -267,6 +267,23 @@ describe('FeedService.getNews with the last copy first', () => {
     expect(again[0].imageUrl).toBe('https://spikers.example/img/k.jpg');
   });
 
+  it('uses a copy read ahead once, never again for a later read', async () => {
+    let body = rssWithItems(3);
+    const { service } = setup({ [FEED]: () => text(body) });
+    const copies = async () => {
+      const values = await firstValueFrom(service.getNews(feed(FEED, 1), true).pipe(toArray()));
+      return values.map((items) => items[0].title);
+    };
+    await read(service, feed(FEED, 1));
+    service.preloadCopy(feed(FEED, 1));
+    await settle();
+    body = rssWithItems(3).replace('Bericht 1', 'Bericht een');
+    // The copy read ahead, then the fresh items, which are kept in turn.
+    expect(await copies()).toEqual(['Bericht 1', 'Bericht een']);
+    // The copy read ahead is spent: nothing of the older copy comes again.
+    expect(await copies()).not.toContain('Bericht 1');
+  });
+
   it('gives only the fresh items when nothing was kept', async () => {
     const { service } = setup({ [FEED]: () => text(RSS_091), [ARTICLE]: () => text(page(null)) });
     const values = await firstValueFrom(service.getNews(feed(FEED), true).pipe(toArray()));

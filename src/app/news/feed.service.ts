@@ -54,6 +54,8 @@ export class FeedService {
   private readonly offline = inject(OfflineStoreService);
   /** Club entries are read and written one club after another: they share one stored map. */
   private storeQueue: Promise<void> = Promise.resolve();
+  /** Kept copies already being read, by feed address, each for the next read of that feed. */
+  private readonly copies = new Map<string, Promise<FeedItem[] | null>>();
 
   constructor() {
     inject(FavorietenService).favorieten.subscribe((list) => void this.syncRssLink(list));
@@ -68,7 +70,9 @@ export class FeedService {
     return new Observable<FeedItem[]>((subscriber) => {
       let answered = false;
       if (lastCopyFirst) {
-        void this.readCopy(feed).then((items) => {
+        const copy = this.copies.get(feed.url ?? '') ?? this.readCopy(feed);
+        this.copies.delete(feed.url ?? '');
+        void copy.then((items) => {
           if (items && !answered && !subscriber.closed) subscriber.next(items);
         });
       }
@@ -78,6 +82,15 @@ export class FeedService {
         subscriber.complete();
       });
     });
+  }
+
+  /**
+   * Starts reading the feed's kept copy now, for a screen that will ask for it with
+   * `lastCopyFirst` once its list is laid out.
+   */
+  preloadCopy(feed: Feed): void {
+    const url = feed.url ?? '';
+    if (!this.copies.has(url)) this.copies.set(url, this.readCopy(feed));
   }
 
   formatRelativeAge(date: Date, now: Date): string {

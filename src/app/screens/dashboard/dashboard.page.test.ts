@@ -46,6 +46,10 @@ class FakeFavorieten {
 /** Counts the reads of every feed list on the screen. */
 class CountingFeeds {
   readonly reads: string[] = [];
+  readonly preloaded: (string | undefined)[] = [];
+  preloadCopy(feed: Feed): void {
+    this.preloaded.push(feed.url);
+  }
   readonly urls: (string | undefined)[] = [];
   getNews(feed: Feed): Observable<never> {
     this.reads.push(feed.id);

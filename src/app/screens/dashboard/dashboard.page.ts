@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { caretDown, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
+import { ApiService } from '../../core/api.service';
 import { Environment } from '../../core/environment';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { Favoriet } from '../../core/models';
@@ -34,7 +35,7 @@ import { describe } from '../../favourites/fcm.service';
 import { SettingsStorageService } from '../../favourites/settings-storage.service';
 import { EventListComponent } from '../../news/event-list/event-list.component';
 import { FeedListComponent } from '../../news/feed-list/feed-list.component';
-import { NEWS_CHANGED_EVENT } from '../../news/feed.service';
+import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
 import { Event, Feed } from '../../news/models';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { AppShellService } from '../../platform/app-shell.service';
@@ -112,6 +113,11 @@ export class TabDashboardPage implements ViewDidEnter {
   /** The events shown are the last kept copy, while the fresh ones are on their way. */
   readonly eventsRefreshing = signal(false);
   private readonly offline = inject(OfflineStoreService);
+  /** Nothing kept is no copy to show; never a failure nobody handles. */
+  protected readonly noticesCopy = inject(ApiService)
+    .lastCopies()
+    .getNotificaties()
+    .catch(() => []);
   protected readonly eventsKeptAt = computed(() => this.offline.keptAt(this.events()));
   /** The notices have come or failed (or were waited for long enough). */
   readonly noticesSettled = signal(false);
@@ -153,6 +159,8 @@ export class TabDashboardPage implements ViewDidEnter {
     });
 
     this.loadEvents(true);
+    // The kept copies are read while the page itself renders, so the blocks show them at once.
+    inject(FeedService).preloadCopy(this.plexanoFeed());
 
     void this.platform.ready().then(() => {
       if (this.destroyed) return;

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   inject,
+  input,
   output,
   signal,
 } from '@angular/core';
@@ -55,6 +56,8 @@ export class NotificatieComponent implements OnInit {
   protected readonly keptAt = signal<Date | null>(null);
   /** The kept copy stands in until the fresh answer comes. */
   protected readonly refreshing = signal(false);
+  /** The kept copy, when the screen has started reading it already. */
+  readonly copy = input<Promise<Notificatie[]> | null>(null);
   /** Once the notices are shown, or cannot be read. */
   readonly settled = output<void>();
   private readonly offline = inject(OfflineStoreService);
@@ -66,20 +69,17 @@ export class NotificatieComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    await this.platform.ready();
     // A new start shows the last notices at once, until the fresh ones replace them.
     let answered = false;
-    this.api
-      .lastCopies()
-      .getNotificaties()
-      .then(
-        (copy) => {
-          if (answered || this.destroyed || copy.length === 0) return;
-          this.show(copy, true);
-          this.settle();
-        },
-        () => undefined,
-      );
+    (this.copy() ?? this.api.lastCopies().getNotificaties()).then(
+      (copy) => {
+        if (answered || this.destroyed || copy.length === 0) return;
+        this.show(copy, true);
+        this.settle();
+      },
+      () => undefined,
+    );
+    await this.platform.ready();
     await this.load();
     answered = true;
     this.settle();
