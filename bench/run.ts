@@ -156,8 +156,9 @@ async function main(): Promise<void> {
         app: kB(bytes(runs.app)),
         reference: kB(bytes(runs.reference)),
         ratio: ratio(bytes(runs.app), bytes(runs.reference)),
-        budget: '≤ 1.15×',
-        verdict: verdict(bytes(runs.app) <= 1.15 * bytes(runs.reference)),
+        // A figure now: the first screen's budgets stand against the news reference.
+        budget: '',
+        verdict: '',
       });
       rows.push({
         figure: 'cold start to first content',
@@ -375,12 +376,12 @@ async function main(): Promise<void> {
       const a11y = (r: LighthouseScores[]) => median(r.map((x) => x.accessibility));
       const failing = [...new Set(runs.app.flatMap((r) => r.failingA11y))];
       rows.push({
-        figure: 'Lighthouse performance',
+        figure: 'Lighthouse performance, bare reference',
         app: String(perf(runs.app)),
         reference: String(perf(runs.reference)),
         ratio: ratio(perf(runs.app), perf(runs.reference)),
-        budget: '≥ reference',
-        verdict: verdict(perf(runs.app) >= perf(runs.reference)),
+        budget: '',
+        verdict: '',
       });
       rows.push({
         figure: 'Lighthouse accessibility',
