@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { pullToRefresh } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 const DASHBOARD = '/main-tabs/tabs/tabDashboard';
@@ -48,20 +49,6 @@ async function signedIn(
     },
     { a: answer, clubs: clubSettings },
   );
-}
-
-/** Drags the page down from the top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = await dashboard(page).locator('ion-content').boundingBox();
-  if (!content) throw new Error('no content');
-  const x = content.x + content.width / 2;
-  // A drag that starts on selected text would move the text instead.
-  await page.evaluate(() => getSelection()?.removeAllRanges());
-  await page.mouse.move(x, content.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(x, content.y + 140, { steps: 5 });
-  await page.mouse.move(x, content.y + 340, { steps: 10 });
-  await page.mouse.up();
 }
 
 async function feedReads(sandbox: SandboxAdmin, path: string): Promise<number> {

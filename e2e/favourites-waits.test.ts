@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { expectNothingSpinning, faultsSpent, shown, signInAs } from './support/app';
+import { expectNothingSpinning, faultsSpent, pullToRefresh, shown, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 // What the favourites screens show when their data does not come, and how they get it after
@@ -32,19 +32,6 @@ const requests = async (sandbox: SandboxAdmin, method: string, path: string) =>
 const failure = (within: Locator) => within.locator('app-load-failed');
 const retry = (within: Locator) =>
   failure(within).getByRole('button', { name: 'Opnieuw proberen' });
-
-/** Drags the dashboard down from the top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = await shown(page, 'app-dashboard').locator('ion-content').boundingBox();
-  if (!content) throw new Error('no content');
-  const x = content.x + content.width / 2;
-  await page.evaluate(() => getSelection()?.removeAllRanges());
-  await page.mouse.move(x, content.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(x, content.y + 140, { steps: 5 });
-  await page.mouse.move(x, content.y + 340, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** Through the tab bar to the more tab and back, as a user leaves a tab and comes back. */
 async function reenter(page: Page, tab: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { openChooser } from './support/app';
+import { openChooser, pullToRefresh } from './support/app';
 import { expect, skipOnboarding, test } from './support/fixtures';
 import { E2E_NOON } from './support/world';
 
@@ -144,13 +144,7 @@ test.describe('news tab', () => {
     await expect(rows(page, 'Plexano')).toHaveCount(0);
     await expectAccessible(page);
 
-    const content = page.locator('app-nieuws ion-content');
-    const box = await content.boundingBox();
-    if (!box) throw new Error('no content');
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
-    await page.mouse.up();
+    await pullToRefresh(page, 'app-nieuws');
     await expect(rows(page, 'Plexano')).toHaveCount(15);
     await expect(block.getByText('Dit nieuws kan nu niet worden geladen.')).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import { signInAs } from './support/app';
+import { expect, skipOnboarding, test } from './support/fixtures';
 
 const DASHBOARD = '/main-tabs/tabs/tabDashboard';
 const dashboard = (page: Page) => page.locator('app-dashboard');
@@ -15,24 +16,6 @@ async function kept(page: Page): Promise<string[]> {
         /systeem\/notificaties|rss\/nieuws\.xml|events\.json|#og:image/.test(key),
     ),
   );
-}
-
-/** Starts signed in as "demo"; the tokens are put in once, so a reload keeps the app's own. */
-async function signedIn(page: Page, sandbox: SandboxAdmin): Promise<void> {
-  const tokens = (await sandbox.post('login', { username: 'demo' })) as {
-    access_token: string;
-    refresh_token: string;
-    expires_in: number;
-  };
-  await page.addInitScript((a) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    set('oauth2.access_token', a.access_token);
-    set('oauth2.refresh_token', a.refresh_token);
-    set('oauth2.expires_at', Date.now() + a.expires_in * 1000);
-  }, tokens);
 }
 
 test.describe('a second start', () => {
@@ -96,7 +79,7 @@ test.describe('a second start', () => {
     sandbox,
     snap,
   }) => {
-    await signedIn(page, sandbox);
+    await signInAs(page, sandbox, 'demo');
     await page.goto(DASHBOARD);
     const titles = dashboard(page).locator('app-favorieten-slider .card .title');
     await expect(titles.first()).toBeVisible();
@@ -125,7 +108,7 @@ test.describe('a second start', () => {
   });
 
   test('signing out removes the kept favourites of that user', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox);
+    await signInAs(page, sandbox, 'demo');
     await page.goto(DASHBOARD);
     const key = 'CapacitorStorage.kobalder-api.favorites.last';
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).not.toBeNull();

@@ -60,6 +60,20 @@ export async function faultsSpent(sandbox: SandboxAdmin): Promise<void> {
   await expect.poll(async () => (await sandbox.get<unknown[]>('faults')).length).toBe(0);
 }
 
+/** Drags a screen down from the top, as a finger pulls to refresh. */
+export async function pullToRefresh(page: Page, screen = 'app-dashboard'): Promise<void> {
+  const content = await shown(page, screen).locator('ion-content').boundingBox();
+  if (!content) throw new Error('no content');
+  const x = content.x + content.width / 2;
+  // A drag that starts on selected text would move the text instead.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+  await page.mouse.move(x, content.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, content.y + 140, { steps: 5 });
+  await page.mouse.move(x, content.y + 340, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** Drags the favourites row at `from` onto the place of the row at `to` by its handle. */
 export async function dragRow(page: Page, from: number, to: number): Promise<void> {
   const rows = page.locator('app-favorites ion-reorder-group ion-item');

@@ -9,10 +9,15 @@ import {
 } from '../../testing/core-fakes';
 import { FakeStorageService } from '../../testing/platform-fakes';
 import { EventBus } from '../platform/event-bus.service';
-import { ApiService, LINK_OUTSIDE_API, repointLink } from './api.service';
+import { ApiService, FAVORITES_COPY_KEY, LINK_OUTSIDE_API, repointLink } from './api.service';
+import { AuthService } from './auth.service';
 import { Environment, systemEndpoints } from './environment';
 import { FavorietTeam, FavorietVereniging, Poule, Team, Vereniging } from './models';
-import { OFFLINE_ANSWER_PREFIX, OFFLINE_INDEX_KEY } from './offline-store.service';
+import {
+  OFFLINE_ANSWER_PREFIX,
+  OFFLINE_INDEX_KEY,
+  OfflineStoreService,
+} from './offline-store.service';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const EXPIRES_AT_KEY = 'oauth2.expires_at';
@@ -778,5 +783,77 @@ describe('ApiService', () => {
     expect(api.inFavs(new Team('t1', ''))).toBe(false);
     await api.getTeam('t1');
     expect(http.to('/teams/t1')).toHaveLength(2);
+  });
+
+  describe('last copies, for a new start', () => {
+    const route: Route = (r) => {
+      if (r.url.includes('/teams/')) return ok(teamJson('ABC1234HS1'));
+      if (r.url.includes('/poules?team=')) return ok(halList([pouleJson('P1')]));
+      if (r.url.includes('/notificaties')) return ok(halList([{ tekst: 'Onderhoud' }]));
+      return undefined;
+    };
+
+    it('answers from the copies of earlier answers, marked with their instant, and asks nobody', async () => {
+      const { api, http } = setup({}, route);
+      const offline = TestBed.inject(OfflineStoreService);
+      await api.getTeam('ABC1234HS1');
+      await api.getPoules('ABC1234HS1');
+      await api.getNotificaties();
+      const asked = http.sent.length;
+
+      const kept = api.lastCopies();
+      const team = await kept.getTeam('ABC1234HS1');
+      const poules = await kept.getPoules('ABC1234HS1');
+      const notices = await kept.getNotificaties();
+      expect(http.sent).toHaveLength(asked);
+      expect(team.naam).toBe('Team ABC1234HS1');
+      expect(poules.map((p) => p.code)).toEqual(['P1']);
+      expect(notices.map((n) => n.tekst)).toEqual(['Onderhoud']);
+      for (const value of [team, poules, notices]) {
+        expect(offline.keptAt(value)?.getTime()).toBe(NOW);
+      }
+    });
+
+    it('fails where nothing was kept, and leaves the cache and the fresh reads as they were', async () => {
+      const { api, http } = setup({}, route);
+      await expect(api.lastCopies().getTeam('ABC1234HS1')).rejects.toThrow(/No copy kept/);
+      expect(http.sent).toHaveLength(0);
+
+      await api.getPoules('ABC1234HS1');
+      await api.lastCopies().getPoules('ABC1234HS1');
+      // A kept copy never lands in memory: the fresh read still comes from the first answer.
+      const fresh = await api.getPoules('ABC1234HS1');
+      expect(http.to('/poules?team=')).toHaveLength(1);
+      expect(TestBed.inject(OfflineStoreService).keptAt(fresh)).toBeNull();
+    });
+
+    it('gives the last favourites of the session, marked, and nothing once the user has signed out', async () => {
+      const { api } = setup(SIGNED_IN, () => ok(halList([favJson('ABC1234HS1', 1)])));
+      expect(await api.lastFavorites()).toBeNull();
+      await api.getFavs();
+      await vi.waitFor(async () => expect(await api.lastFavorites()).not.toBeNull());
+      const kept = await api.lastFavorites();
+      expect(kept?.map((f) => [f.code, f.team?.naam])).toEqual([['ABC1234HS1', 'Team ABC1234HS1']]);
+      expect(TestBed.inject(OfflineStoreService).keptAt(kept)?.getTime()).toBe(NOW);
+
+      await TestBed.inject(AuthService).logout();
+      await vi.waitFor(async () => expect(await api.lastFavorites()).toBeNull());
+    });
+
+    it('keeps nothing of a favourites list that arrives after a sign-out', async () => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { api, storage } = setup(SIGNED_IN, () =>
+        held.then(() => ok(halList([favJson('ABC1234HS1', 1)]))),
+      );
+      const fetching = api.getFavs();
+      await new Promise((resolve) => setTimeout(resolve));
+      await TestBed.inject(AuthService).logout();
+      release();
+      await fetching;
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(await api.lastFavorites()).toBeNull();
+      expect(storage.values.has(FAVORITES_COPY_KEY)).toBe(false);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Wedstrijd } from '../../core/models';
+import { setCounts } from '../match-winner.pipe';
 
 /** A result seen from one team: win ("winst"), draw ("gelijk") or loss ("verlies"). */
 export type Uitkomst = 'W' | 'G' | 'V';
@@ -20,7 +21,7 @@ export function pouleForm(
 ): Map<string, Uitkomst[]> {
   const byId = new Map<string, Wedstrijd>();
   for (const w of wedstrijden) {
-    if (w.poule?.code === pouleCode && setCounts(w)) byId.set(w.id, w);
+    if (w.poule?.code === pouleCode && setCounts(w.uitslag)) byId.set(w.id, w);
   }
   const form = new Map<string, Uitkomst[]>();
   const add = (code: string | undefined, uitkomst: Uitkomst) => {
@@ -31,7 +32,7 @@ export function pouleForm(
     form.set(code, list);
   };
   for (const w of [...byId.values()].sort(Wedstrijd.sortAscending())) {
-    const sets = setCounts(w);
+    const sets = setCounts(w.uitslag);
     if (!sets) continue;
     add(w.teamThuis?.code, uitkomst(sets.thuis, sets.uit));
     add(w.teamUit?.code, uitkomst(sets.uit, sets.thuis));
@@ -46,13 +47,6 @@ export function formLabel(form: readonly Uitkomst[]): string {
   return form.length === 1
     ? `Laatste uitslag: ${words}`
     : `Laatste ${COUNTS[form.length]}: ${words}`;
-}
-
-/** A result is there only when both set counts are numbers, as the model reads them. */
-function setCounts(w: Wedstrijd): { thuis: number; uit: number } | null {
-  const uitslag = w.uitslag;
-  if (!uitslag || uitslag.sets_a === null || uitslag.sets_b === null) return null;
-  return { thuis: uitslag.sets_a, uit: uitslag.sets_b };
 }
 
 function uitkomst(own: number, other: number): Uitkomst {

@@ -56,7 +56,7 @@ export class NotificatieComponent implements OnInit {
   protected readonly keptAt = signal<Date | null>(null);
   /** The kept copy stands in until the fresh answer comes. */
   protected readonly refreshing = signal(false);
-  /** The kept copy, when the screen has started reading it already. */
+  /** The kept copy, read by the screen from its start on; none: no copy to show. */
   readonly copy = input<Promise<Notificatie[]> | null>(null);
   /** Once the notices are shown, or cannot be read. */
   readonly settled = output<void>();
@@ -71,7 +71,7 @@ export class NotificatieComponent implements OnInit {
   async ngOnInit(): Promise<void> {
     // A new start shows the last notices at once, until the fresh ones replace them.
     let answered = false;
-    (this.copy() ?? this.api.lastCopies().getNotificaties()).then(
+    void this.copy()?.then(
       (copy) => {
         if (answered || this.destroyed || copy.length === 0) return;
         this.show(copy, true);
