@@ -12,9 +12,13 @@ import { RouteReuseStrategy } from '@angular/router';
 // start-up bundle would carry every Ionic component that any screen uses.
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { Environment } from './core/environment';
+import { HttpService } from './core/http.service';
+import { prefetchDashboardReads } from './core/start-reads';
 import { APP_LOCALE } from './platform/locale';
-import { runsOnIos } from './platform/platform.service';
+import { PlatformService, runsOnIos } from './platform/platform.service';
 import { routes } from './shell/app.routes';
+import { opensDashboard } from './shell/opens-dashboard';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
 import { ThemeService } from './shell/theme.service';
@@ -32,8 +36,13 @@ export const appConfig: ApplicationConfig = {
     // The first navigation, and so the first request, waits for the stored system.
     provideAppInitializer(() => {
       const startup = inject(StartupService);
+      const http = inject(HttpService);
+      const env = inject(Environment);
+      const opened = inject(PlatformService).location().pathname;
       void startup.whenReady();
-      return startup.applyStoredSystem();
+      return startup.applyStoredSystem().then(() => {
+        if (opensDashboard(opened)) prefetchDashboardReads(http, env);
+      });
     }),
     // The stored light or dark choice; index.html has painted its copy already.
     provideAppInitializer(() => {

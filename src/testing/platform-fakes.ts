@@ -50,6 +50,7 @@ export class FakePlatformService extends PlatformService {
     host: 'localhost:8100',
     hostname: 'localhost',
     origin: 'http://localhost:8100',
+    pathname: '/',
   };
   /** Every address handed to `replaceLocation`, in order. */
   readonly replacedLocations: string[] = [];
@@ -78,12 +79,14 @@ export class FakePlatformService extends PlatformService {
             host: 'localhost',
             hostname: 'localhost',
             origin: 'capacitor://localhost',
+            pathname: '/',
           }
         : {
             protocol: 'http:',
             host: 'localhost',
             hostname: 'localhost',
             origin: 'http://localhost',
+            pathname: '/',
           };
     return this;
   }

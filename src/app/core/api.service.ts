@@ -9,6 +9,7 @@ import {
   REFRESH_FAILED,
 } from './auth.service';
 import { Environment } from './environment';
+import { NOTICES_PATH } from './start-reads';
 import { HttpResponse, HttpService, failureStatus } from './http.service';
 import {
   Favoriet,
@@ -278,7 +279,7 @@ export class ApiService {
   }
 
   async getNotificaties(): Promise<Notificatie[]> {
-    const { value, keptAt } = await this.publicList(this.url('/v1/systeem/notificaties'));
+    const { value, keptAt } = await this.publicList(this.url(NOTICES_PATH));
     return this.mark(
       value.map((item) => this.notificatieAdapter.adapt(item)),
       keptAt,

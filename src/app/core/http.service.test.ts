@@ -9,7 +9,12 @@ import { FakePlatformService, providePlatformFakes } from '../../testing/platfor
 import { CapacitorHttp } from '@capacitor/core';
 import { CapacitorNativeHttp } from '../platform/native-http.service';
 import { Environment } from './environment';
-import { HttpService, REQUEST_TIME_LIMIT_MS, failureStatus } from './http.service';
+import {
+  HttpService,
+  PREFETCH_FRESH_MS,
+  REQUEST_TIME_LIMIT_MS,
+  failureStatus,
+} from './http.service';
 
 @Injectable()
 class FakeNativeHttp extends NativeHttpService {
@@ -38,6 +43,13 @@ function stubFetch(
   });
   return sent;
 }
+
+/** What a request failed with; "answered" when it did not fail. */
+const failureOf = (request: Promise<unknown>) =>
+  request.then(
+    () => 'answered',
+    (failure: unknown) => failure,
+  );
 
 function setup(native: boolean, nativeHttp: NativeHttpService | null = null) {
   TestBed.configureTestingModule({
@@ -92,6 +104,7 @@ describe('HttpService', () => {
         host,
         hostname: host.split(':')[0],
         origin: `${protocol}//${host}`,
+        pathname: '/',
       };
       await http.get(url);
       expect(native.calls[0].url).toBe(expected);
@@ -368,12 +381,6 @@ describe('HttpService', () => {
       },
     };
 
-    const failureOf = (request: Promise<unknown>) =>
-      request.then(
-        () => 'answered',
-        (failure: unknown) => failure,
-      );
-
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
@@ -498,6 +505,65 @@ describe('HttpService', () => {
       const failure = failureOf(http.get(URL));
       await vi.advanceTimersByTimeAsync(50);
       expect(failureStatus(await failure)).toBe(0);
+    });
+  });
+
+  describe('prefetch', () => {
+    const FEED = 'https://site.example/rss.xml';
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('hands its answer to the next plain read of that address, once', async () => {
+      const { http } = setup(false);
+      const sent = stubFetch((url) => new Response(`answer ${sent.length} for ${url}`));
+      http.prefetch(FEED);
+      const first = await http.get<string>(FEED);
+      const second = await http.get<string>(FEED);
+      expect(sent.map((r) => r.url)).toEqual([FEED, FEED]);
+      expect(first.data).toBe(`answer 1 for ${FEED}`);
+      expect(second.data).toBe(`answer 2 for ${FEED}`);
+    });
+
+    it.each([
+      ['with headers of its own', (http: HttpService) => http.get(FEED, { Authorization: 'x' })],
+      ['for bytes', (http: HttpService) => http.get(FEED, {}, { bytes: true })],
+      ['of another address', (http: HttpService) => http.get(`${FEED}?page=2`)],
+    ])('is not handed to a read %s', async (_name, read) => {
+      const { http } = setup(false);
+      const sent = stubFetch();
+      http.prefetch(FEED);
+      await read(http);
+      expect(sent).toHaveLength(2);
+      // The prefetched answer still waits for its own reader.
+      await http.get(FEED);
+      expect(sent).toHaveLength(2);
+    });
+
+    it('hands a failure to its reader as the failure of that read', async () => {
+      const { http } = setup(false);
+      stubFetch(() => new Response('gone', { status: 503 }));
+      http.prefetch(FEED);
+      expect(failureStatus(await failureOf(http.get(FEED)))).toBe(503);
+    });
+
+    it('is forgotten after a while: a late reader reads anew', async () => {
+      const { http } = setup(false);
+      const sent = stubFetch();
+      http.prefetch(FEED);
+      await vi.advanceTimersByTimeAsync(PREFETCH_FRESH_MS);
+      await http.get(FEED);
+      expect(sent).toHaveLength(2);
+    });
+
+    it('sends one request for a second prefetch of the same read', async () => {
+      const { http } = setup(false);
+      const sent = stubFetch();
+      http.prefetch(FEED, { bytes: true });
+      http.prefetch(FEED, { bytes: true });
+      const answer = await http.get(FEED, {}, { bytes: true });
+      expect(answer.data).toBeInstanceOf(Uint8Array);
+      expect(sent).toHaveLength(1);
     });
   });
 });

@@ -42,6 +42,13 @@ export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('request time li
   factory: () => 20_000,
 });
 
+/** How long a prefetched answer waits for its reader. */
+export const PREFETCH_FRESH_MS = 15_000;
+
+function earlyKey(url: string, options: RequestOptions): string {
+  return `${options.bytes === true ? 'bytes' : 'body'}${options.sensitive === true ? ' sensitive' : ''} ${url}`;
+}
+
 /** The HTTP status of a failure from either path, when it has one. */
 export function failureStatus(failure: unknown): number | undefined {
   return readNumber(failure, 'status') ?? readNumber(failure, 'response', 'status') ?? undefined;
@@ -57,13 +64,41 @@ export class HttpService {
   private readonly platform = inject(PlatformService);
   private readonly nativeHttp = inject(NativeHttpService);
   private readonly limitMs = inject(REQUEST_TIME_LIMIT_MS);
+  /** GETs started before their reader, by request; each goes to the next such read, once. */
+  private readonly early = new Map<string, Promise<HttpResponse>>();
 
   get<T = unknown>(
     url: string,
     headers: Record<string, string> = {},
     options: RequestOptions = {},
-  ) {
+  ): Promise<HttpResponse<T>> {
+    if (Object.keys(headers).length === 0) {
+      const key = earlyKey(url, options);
+      const early = this.early.get(key);
+      if (early) {
+        this.early.delete(key);
+        return early as Promise<HttpResponse<T>>;
+      }
+    }
     return this.send<T>('GET', url, headers, undefined, options);
+  }
+
+  /**
+   * Starts a GET without headers now, for a reader whose code is still on its way: the next
+   * `get` of that address with the same options and no headers gets this answer, or its failure,
+   * instead of sending again. Forgotten after `freshForMs`, so that a late reader never gets an
+   * old answer.
+   */
+  prefetch(url: string, options: RequestOptions = {}, freshForMs = PREFETCH_FRESH_MS): void {
+    const key = earlyKey(url, options);
+    if (this.early.has(key)) return;
+    const answer = this.send('GET', url, {}, undefined, options);
+    // Its reader handles a failure; one never read fails quietly.
+    answer.catch(() => undefined);
+    this.early.set(key, answer);
+    setTimeout(() => {
+      if (this.early.get(key) === answer) this.early.delete(key);
+    }, freshForMs);
   }
 
   post<T = unknown>(

@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { FakeHttpService, httpFailure, provideCoreFakes } from '../../testing/core-fakes';
 import { favoriet, newsFakes } from '../../testing/news-fakes';
-import { HttpResponse, HttpService, REQUEST_TIME_LIMIT_MS } from '../core/http.service';
+import {
+  HttpResponse,
+  HttpService,
+  PREFETCH_FRESH_MS,
+  REQUEST_TIME_LIMIT_MS,
+} from '../core/http.service';
 import { FakePlatformService } from '../../testing/platform-fakes';
 import { CapacitorNativeHttp, NativeHttpService } from '../platform/native-http.service';
 import { EventBus } from '../platform/event-bus.service';
@@ -289,6 +294,74 @@ describe('FeedService.getNews with the last copy first', () => {
     const values = await firstValueFrom(service.getNews(feed(FEED), true).pipe(toArray()));
     expect(values).toHaveLength(1);
     expect(TestBed.inject(OfflineStoreService).keptAt(values[0])).toBeNull();
+  });
+});
+
+describe('FeedService.preload', () => {
+  const FEED = 'https://site.example/rss';
+  const ARTICLE = 'https://spikers.example/nieuws/kampioen';
+
+  /** Records the pictures the service has the browser fetch ahead of their element. */
+  function watchWarmedPictures(): string[] {
+    const warmed: string[] = [];
+    class RecordingImage {
+      set src(url: string) {
+        warmed.push(url);
+      }
+    }
+    vi.stubGlobal('Image', RecordingImage);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    return warmed;
+  }
+
+  it("hands its read to the list's next read of that feed, once", async () => {
+    const { service, http } = setup({ [FEED]: () => text(rssWithItems(2)) });
+    service.preload(feed(FEED));
+    expect(http.to(FEED)).toHaveLength(1);
+    const first = (await read(service, feed(FEED))) as FeedItem[];
+    expect(first.map((i) => i.title)).toEqual(['Bericht 1', 'Bericht 2']);
+    expect(http.to(FEED)).toHaveLength(1);
+    await read(service, feed(FEED));
+    expect(http.to(FEED)).toHaveLength(2);
+  });
+
+  it.each([
+    ['its own picture', FEED, () => text(rssWithItems(2)), 'https://site.example/1.jpg'],
+    [
+      'the picture its page names',
+      'https://spikers.example/rss',
+      () => text(RSS_091),
+      'https://spikers.example/img/k.jpg',
+    ],
+  ])('fetches the first item’s picture ahead: %s', async (_name, url, answer, picture) => {
+    const warmed = watchWarmedPictures();
+    const { service } = setup({ [url]: answer, [ARTICLE]: () => text(page('/img/k.jpg')) });
+    service.preload(feed(url));
+    await read(service, feed(url));
+    await settle();
+    expect(warmed).toEqual([picture]);
+    // A list's own read leaves the pictures to their elements.
+    await read(service, feed(url));
+    await settle();
+    expect(warmed).toEqual([picture]);
+  });
+
+  it('is dropped unread after a while: a late list reads anew', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    let body = rssWithItems(1);
+    const { service, http } = setup({ [FEED]: () => text(body) });
+    service.preload(feed(FEED));
+    await vi.advanceTimersByTimeAsync(PREFETCH_FRESH_MS);
+    body = rssWithItems(1).replace('Bericht 1', 'Nieuwer bericht');
+    const items = read(service, feed(FEED));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(((await items) as FeedItem[])[0].title).toBe('Nieuwer bericht');
+    expect(http.to(FEED)).toHaveLength(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../core/api.service';
-import { HttpService } from '../core/http.service';
+import { HttpService, PREFETCH_FRESH_MS } from '../core/http.service';
 import { Favoriet } from '../core/models';
 import { OfflineStoreService } from '../core/offline-store.service';
 import { FavorietenService } from '../favourites/favorieten.service';
@@ -56,6 +56,8 @@ export class FeedService {
   private storeQueue: Promise<void> = Promise.resolve();
   /** Kept copies already being read, by feed address, each for the next read of that feed. */
   private readonly copies = new Map<string, Promise<FeedItem[] | null>>();
+  /** Fresh reads started before their screen, by feed address, each for that feed's next read. */
+  private readonly early = new Map<string, Promise<FeedItem[] | null>>();
 
   constructor() {
     inject(FavorietenService).favorieten.subscribe((list) => void this.syncRssLink(list));
@@ -76,7 +78,9 @@ export class FeedService {
           if (items && !answered && !subscriber.closed) subscriber.next(items);
         });
       }
-      void this.read(feed).then((items) => {
+      const early = this.early.get(feed.url ?? '');
+      this.early.delete(feed.url ?? '');
+      void (early ?? this.read(feed)).then((items) => {
         answered = true;
         if (items) subscriber.next(items);
         subscriber.complete();
@@ -93,11 +97,27 @@ export class FeedService {
     if (!this.copies.has(url)) this.copies.set(url, this.readCopy(feed));
   }
 
+  /**
+   * Starts reading the feed itself now, for a screen whose list will ask for it a moment later:
+   * that list's next `getNews` gets this read, and the first item's picture is fetched as soon
+   * as its address is known. Dropped unread after a while, so a late list never gets an old one.
+   */
+  preload(feed: Feed): void {
+    const url = feed.url ?? '';
+    if (this.early.has(url)) return;
+    const read = this.read(feed, true);
+    this.early.set(url, read);
+    setTimeout(() => {
+      if (this.early.get(url) === read) this.early.delete(url);
+    }, PREFETCH_FRESH_MS);
+  }
+
   formatRelativeAge(date: Date, now: Date): string {
     return formatRelativeAge(date, now);
   }
 
-  private async read(feed: Feed): Promise<FeedItem[] | null> {
+  /** With `warmFirst` the first item's picture is fetched as soon as its address is known. */
+  private async read(feed: Feed, warmFirst = false): Promise<FeedItem[] | null> {
     const url = feed.url ?? '';
     let parsed: ParsedItem[] | null;
     let keptAt: number | null;
@@ -125,7 +145,7 @@ export class FeedService {
       console.log('No feed');
       return null;
     }
-    return this.itemsOf(feed, parsed, keptAt, false);
+    return this.itemsOf(feed, parsed, keptAt, false, warmFirst);
   }
 
   /** The items of the feed's copy kept on the device, without a request; null when none. */
@@ -144,6 +164,7 @@ export class FeedService {
     parsed: ParsedItem[],
     keptAt: number | null,
     copyOnly: boolean,
+    warmFirst = false,
   ): Promise<FeedItem[]> {
     const now = new Date();
     const items = parsed.slice(0, Math.max(0, feed.showNrOfItems)).map((p) => {
@@ -158,7 +179,11 @@ export class FeedService {
       if (p.guid !== null) item.id = p.guid;
       return { item, parsed: p };
     });
-    await Promise.all(items.map(({ item, parsed: p }) => this.chooseImage(item, p, copyOnly)));
+    await Promise.all(
+      items.map(({ item, parsed: p }, i) =>
+        this.chooseImage(item, p, copyOnly, warmFirst && i === 0),
+      ),
+    );
     return this.offline.mark(
       items.map(({ item }) => item),
       keptAt,
@@ -169,28 +194,35 @@ export class FeedService {
    * Settles once the item has the picture it can have at once: its own, or the one its article
    * page gave last time. The article page itself is read afterwards, never for a kept copy.
    */
-  private async chooseImage(item: FeedItem, parsed: ParsedItem, copyOnly: boolean): Promise<void> {
+  private async chooseImage(
+    item: FeedItem,
+    parsed: ParsedItem,
+    copyOnly: boolean,
+    warm: boolean,
+  ): Promise<void> {
     const enclosure = parsed.enclosure;
     if (enclosure && enclosure.type.startsWith('image/') && enclosure.url !== '') {
       item.imageUrl = enclosure.url;
+      if (warm) warmPicture(item.imageUrl);
       return;
     }
     const media = parsed.media?.thumbnailUrl ?? parsed.media?.url;
     if (media) {
       item.imageUrl = media;
+      if (warm) warmPicture(item.imageUrl);
       return;
     }
     if (isWebAddress(item.permalink)) {
       const kept = await this.offline.read(pageImageKey(item.permalink)).catch(() => null);
       if (typeof kept?.data === 'string') item.imageUrl = kept.data;
-      if (!copyOnly) void this.pageImage(item);
+      if (!copyOnly) void this.pageImage(item, warm);
       return;
     }
     // Without a page to look at the placeholder stands in at once, never an endless shimmer.
     item.imageUrl = PLACEHOLDER_IMAGE;
   }
 
-  private async pageImage(item: FeedItem): Promise<void> {
+  private async pageImage(item: FeedItem, warm = false): Promise<void> {
     const permalink = item.permalink;
     const before = item.imageUrl;
     try {
@@ -201,7 +233,10 @@ export class FeedService {
       // would leave the row shimmering for ever.
       item.imageUrl = content ? resolve(content, permalink) : PLACEHOLDER_IMAGE;
       // Kept, so that the next start shows the picture before the page is read again.
-      if (content) void this.offline.keep(pageImageKey(permalink), item.imageUrl);
+      if (content) {
+        void this.offline.keep(pageImageKey(permalink), item.imageUrl);
+        if (warm) warmPicture(item.imageUrl);
+      }
     } catch (error) {
       console.log(error);
       console.error(`Error fetching news image (${permalink}):${errorText(error)}`);
@@ -251,6 +286,15 @@ export class FeedService {
     this.storeQueue = next.catch((error: unknown) => this.errorHandler.handleError(error));
     return next;
   }
+}
+
+/**
+ * Has the browser fetch a picture now, before the screen that shows it has rendered its element:
+ * the element then finds it in the browser's cache.
+ */
+function warmPicture(url: string): void {
+  if (typeof Image === 'undefined' || !isWebAddress(url)) return;
+  new Image().src = url;
 }
 
 /** Under which the picture an article page named is kept on the device. */

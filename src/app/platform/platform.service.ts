@@ -10,6 +10,8 @@ export interface PageLocation {
   host: string;
   hostname: string;
   origin: string;
+  /** The path the app was opened at, or has navigated to. */
+  pathname: string;
 }
 
 /**
@@ -57,8 +59,8 @@ abstract class WebViewPlatformService extends PlatformService {
   }
 
   location(): PageLocation {
-    const { protocol, host, hostname, origin } = window.location;
-    return { protocol, host, hostname, origin };
+    const { protocol, host, hostname, origin, pathname } = window.location;
+    return { protocol, host, hostname, origin, pathname };
   }
 
   replaceLocation(url: string): void {

@@ -46,9 +46,13 @@ class FakeFavorieten {
 /** Counts the reads of every feed list on the screen. */
 class CountingFeeds {
   readonly reads: string[] = [];
-  readonly preloaded: (string | undefined)[] = [];
+  /** What was read ahead of the lists, in order: "copy" or "fresh" with the feed's address. */
+  readonly readAhead: string[] = [];
   preloadCopy(feed: Feed): void {
-    this.preloaded.push(feed.url);
+    this.readAhead.push(`copy ${feed.url}`);
+  }
+  preload(feed: Feed): void {
+    this.readAhead.push(`fresh ${feed.url}`);
   }
   readonly urls: (string | undefined)[] = [];
   getNews(feed: Feed): Observable<never> {
@@ -422,10 +426,14 @@ describe('TabDashboardPage', () => {
 
   describe('the blocks', () => {
     it('come a task after the page, and waiting for a settled page waits for them', async () => {
-      const { el, fixture } = await setup();
+      const { el, fixture, feeds } = await setup();
       fixture.detectChanges();
       expect(el.querySelector('ion-header')).not.toBeNull();
       expect(el.querySelector('app-favorieten-slider')).toBeNull();
+      // The national feed, its kept copy and the fresh one, is on its way before its list.
+      const national = TestBed.inject(Environment).newsFeedUrl();
+      expect(feeds.readAhead).toEqual([`copy ${national}`, `fresh ${national}`]);
+      expect(feeds.reads).toEqual([]);
       await fixture.whenStable();
       expect(el.querySelector('app-favorieten-slider')).not.toBeNull();
       expect(el.querySelector('app-notificatie')).not.toBeNull();

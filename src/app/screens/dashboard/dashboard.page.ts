@@ -159,8 +159,11 @@ export class TabDashboardPage implements ViewDidEnter {
     });
 
     this.loadEvents(true);
-    // The kept copies are read while the page itself renders, so the blocks show them at once.
-    inject(FeedService).preloadCopy(this.plexanoFeed());
+    // The kept copy and the fresh feed are read while the page itself renders, so the blocks
+    // show the copy at once, and the article pictures come a render sooner.
+    const feeds = inject(FeedService);
+    feeds.preloadCopy(this.plexanoFeed());
+    feeds.preload(this.plexanoFeed());
 
     void this.platform.ready().then(() => {
       if (this.destroyed) return;
