@@ -5,7 +5,7 @@ import { registerDutchLocale } from './app/platform/locale';
 import { prefetchStartScreen } from './app/shell/app.routes';
 
 // The start screen's code is on its way before Angular has set itself up.
-prefetchStartScreen();
+void prefetchStartScreen();
 
 // Dutch day and month names must be known before the first date is formatted.
 registerDutchLocale();

@@ -17,7 +17,7 @@ import { HttpService } from './core/http.service';
 import { prefetchDashboardReads } from './core/start-reads';
 import { APP_LOCALE } from './platform/locale';
 import { PlatformService, runsOnIos } from './platform/platform.service';
-import { routes } from './shell/app.routes';
+import { prefetchStartScreen, routes } from './shell/app.routes';
 import { opensDashboard } from './shell/opens-dashboard';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
@@ -40,9 +40,15 @@ export const appConfig: ApplicationConfig = {
       const env = inject(Environment);
       const opened = inject(PlatformService).location().pathname;
       void startup.whenReady();
-      return startup.applyStoredSystem().then(() => {
-        if (opensDashboard(opened)) prefetchDashboardReads(http, env);
-      });
+      const system = startup.applyStoredSystem();
+      // After the start screen's code: on a slow network the reads would take connections and
+      // bandwidth from it, and the first content would come later.
+      if (opensDashboard(opened)) {
+        void Promise.all([system, prefetchStartScreen()]).then(() =>
+          prefetchDashboardReads(http, env),
+        );
+      }
+      return system;
     }),
     // The stored light or dark choice; index.html has painted its copy already.
     provideAppInitializer(() => {

@@ -1,14 +1,20 @@
 import { Routes } from '@angular/router';
 import { onboardingRouteGuard } from './onboarding.guards';
 
+let startScreen: Promise<void> | null = null;
+
 /**
  * Fetches the start screen, the tabs and the dashboard, at once while start-up reads its
- * settings: left to the router they would come one after the other, a round trip each.
+ * settings: left to the router they would come one after the other, a round trip each. Settles
+ * once both have come (or failed); a second call gives the same.
  */
-export function prefetchStartScreen(): void {
+export function prefetchStartScreen(): Promise<void> {
   // A failed fetch is the router's to report, when it loads the screen itself.
-  void import('../screens/main-tabs/main-tabs.module').catch(() => undefined);
-  void import('../screens/dashboard/dashboard.module').catch(() => undefined);
+  startScreen ??= Promise.all([
+    import('../screens/main-tabs/main-tabs.module').catch(() => undefined),
+    import('../screens/dashboard/dashboard.module').catch(() => undefined),
+  ]).then(() => undefined);
+  return startScreen;
 }
 
 export const routes: Routes = [
