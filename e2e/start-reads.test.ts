@@ -13,16 +13,19 @@ function followReads(page: Page): string[] {
   return paths;
 }
 
-/** Notes, for each dashboard read the page sends, whether the dashboard stood at that moment. */
+/** Notes, for each dashboard read the page sends, whether the dashboard's blocks stood then. */
 async function noteWhoReads(page: Page): Promise<void> {
   await page.addInitScript((pattern) => {
-    const reads: { url: string; dashboard: boolean }[] = [];
+    const reads: { url: string; blocks: boolean }[] = [];
     Object.assign(window, { __dashboardReads: reads });
     const send = window.fetch;
     window.fetch = function (input, init) {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       if (new RegExp(pattern).test(url))
-        reads.push({ url, dashboard: document.querySelector('app-dashboard') !== null });
+        reads.push({
+          url,
+          blocks: document.querySelector('app-dashboard app-notificatie') !== null,
+        });
       return send.call(this, input, init);
     };
   }, READS.source);
@@ -31,7 +34,7 @@ async function noteWhoReads(page: Page): Promise<void> {
 test.describe('a start on the dashboard', () => {
   test.beforeEach(async ({ page }) => skipOnboarding(page));
 
-  test('sends its notices, national news and events once each, before the screen itself stands', async ({
+  test('sends its notices, national news and events once each, before the screen has its blocks', async ({
     page,
   }) => {
     const paths = followReads(page);
@@ -48,9 +51,9 @@ test.describe('a start on the dashboard', () => {
     ]);
     // The start-up sent them, not the screen's blocks.
     const who = await page.evaluate(
-      () => (window as unknown as { __dashboardReads: { dashboard: boolean }[] }).__dashboardReads,
+      () => (window as unknown as { __dashboardReads: { blocks: boolean }[] }).__dashboardReads,
     );
-    expect(who.map((r) => r.dashboard)).toEqual([false, false, false]);
+    expect(who.map((r) => r.blocks)).toEqual([false, false, false]);
   });
 
   test('a start on another tab sends none of them', async ({ page }) => {

@@ -62,6 +62,8 @@ export async function faultsSpent(sandbox: SandboxAdmin): Promise<void> {
 
 /** Drags a screen down from the top, as a finger pulls to refresh. */
 export async function pullToRefresh(page: Page, screen = 'app-dashboard'): Promise<void> {
+  // The dashboard's refresher comes once the start has settled: the pull waits for it.
+  await expect(shown(page, screen).locator('ion-refresher.hydrated')).toBeAttached();
   const content = await shown(page, screen).locator('ion-content').boundingBox();
   if (!content) throw new Error('no content');
   const x = content.x + content.width / 2;

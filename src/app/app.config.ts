@@ -40,15 +40,11 @@ export const appConfig: ApplicationConfig = {
       const env = inject(Environment);
       const opened = inject(PlatformService).location().pathname;
       void startup.whenReady();
-      const system = startup.applyStoredSystem();
-      // After the start screen's code: on a slow network the reads would take connections and
-      // bandwidth from it, and the first content would come later.
-      if (opensDashboard(opened)) {
-        void Promise.all([system, prefetchStartScreen()]).then(() =>
-          prefetchDashboardReads(http, env),
-        );
-      }
-      return system;
+      return startup.applyStoredSystem().then(() => {
+        // Sent after the start screen's code: on a slow network they would take connections
+        // and bandwidth from it, and the first content would come later.
+        if (opensDashboard(opened)) prefetchDashboardReads(http, env, prefetchStartScreen());
+      });
     }),
     // The stored light or dark choice; index.html has painted its copy already.
     provideAppInitializer(() => {

@@ -540,6 +540,19 @@ describe('HttpService', () => {
       expect(sent).toHaveLength(2);
     });
 
+    it('sends once `after` has settled; a reader that comes before waits for it', async () => {
+      const { http } = setup(false);
+      const sent = stubFetch(() => new Response('the one answer'));
+      let arrived: () => void = () => undefined;
+      http.prefetch(FEED, {}, new Promise<void>((resolve) => (arrived = resolve)));
+      const read = http.get<string>(FEED);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(0);
+      arrived();
+      expect((await read).data).toBe('the one answer');
+      expect(sent).toHaveLength(1);
+    });
+
     it('hands a failure to its reader as the failure of that read', async () => {
       const { http } = setup(false);
       stubFetch(() => new Response('gone', { status: 503 }));

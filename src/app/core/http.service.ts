@@ -84,21 +84,25 @@ export class HttpService {
   }
 
   /**
-   * Starts a GET without headers now, for a reader whose code is still on its way: the next
-   * `get` of that address with the same options and no headers gets this answer, or its failure,
-   * instead of sending again. Forgotten after `freshForMs`, so that a late reader never gets an
-   * old answer.
+   * Starts a GET without headers once `after` has settled, for a reader whose code is still on
+   * its way: from now on, the next `get` of that address with the same options and no headers
+   * gets this answer, or its failure, instead of sending again. Forgotten a while after it was
+   * sent, so that a late reader never gets an old answer.
    */
-  prefetch(url: string, options: RequestOptions = {}, freshForMs = PREFETCH_FRESH_MS): void {
+  prefetch(url: string, options: RequestOptions = {}, after: Promise<unknown> = Promise.resolve()) {
     const key = earlyKey(url, options);
     if (this.early.has(key)) return;
-    const answer = this.send('GET', url, {}, undefined, options);
+    const answer: Promise<HttpResponse> = after
+      .catch(() => undefined)
+      .then(() => {
+        setTimeout(() => {
+          if (this.early.get(key) === answer) this.early.delete(key);
+        }, PREFETCH_FRESH_MS);
+        return this.send('GET', url, {}, undefined, options);
+      });
     // Its reader handles a failure; one never read fails quietly.
     answer.catch(() => undefined);
     this.early.set(key, answer);
-    setTimeout(() => {
-      if (this.early.get(key) === answer) this.early.delete(key);
-    }, freshForMs);
   }
 
   post<T = unknown>(

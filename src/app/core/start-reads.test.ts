@@ -16,7 +16,7 @@ describe('the dashboard reads started at start-up', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('are the very reads the dashboard makes: each address goes out once', async () => {
+  it('are the very reads the dashboard makes: each address goes out once, whoever comes first', async () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideCoreFakes(new FakeHttpService()),
@@ -43,22 +43,30 @@ describe('the dashboard reads started at start-up', () => {
       return answers[url]?.() ?? new Response('', { status: 404 });
     });
 
-    prefetchDashboardReads(http, env);
-    expect(sent).toEqual(Object.keys(answers));
+    // The start screen's code is still on its way: nothing leaves yet.
+    let codeArrived: () => void = () => undefined;
+    prefetchDashboardReads(http, env, new Promise<void>((resolve) => (codeArrived = resolve)));
+    await Promise.resolve();
+    expect(sent).toEqual([]);
 
+    // The screen's readers may come before the reads have left; they wait for them.
     const feed = {
       id: 'plexano',
       name: 'Plexano nieuws',
       url: env.newsFeedUrl(),
       showNrOfItems: 5,
     };
-    const [items] = await firstValueFrom(TestBed.inject(FeedService).getNews(feed).pipe(toArray()));
-    const notices = await TestBed.inject(ApiService).getNotificaties();
-    const events = await TestBed.inject(PlexanoApiService).getEvents(true);
+    const reads = Promise.all([
+      firstValueFrom(TestBed.inject(FeedService).getNews(feed).pipe(toArray())),
+      TestBed.inject(ApiService).getNotificaties(),
+      TestBed.inject(PlexanoApiService).getEvents(true),
+    ]);
+    codeArrived();
+    const [[items], notices, events] = await reads;
     expect(items.map((i) => i.title)).toEqual(['Bericht 1']);
     expect(notices.map((n) => n.tekst)).toEqual(['Storing']);
     expect(events).toEqual([]);
-    expect(sent).toEqual(Object.keys(answers));
+    expect(sent.sort()).toEqual(Object.keys(answers).sort());
   });
 
   it.each([

@@ -5,12 +5,16 @@ import { HttpService } from './http.service';
 export const NOTICES_PATH = '/v1/systeem/notificaties';
 
 /**
- * The dashboard's public reads (national news, notices, events) leave while Angular sets itself
- * up and the screen's code is still on its way; the screen's own reads then get their answers.
- * The stored system must have been applied.
+ * The dashboard's public reads (national news, notices, events) leave once `after` has settled,
+ * while Angular sets itself up; the screen's own reads then get their answers, also when they
+ * come first. The stored system must have been applied.
  */
-export function prefetchDashboardReads(http: HttpService, env: Environment): void {
-  http.prefetch(env.newsFeedUrl(), { bytes: true });
-  http.prefetch(`${env.apiUrl}${NOTICES_PATH}`);
-  http.prefetch(env.plexanoEventsApi);
+export function prefetchDashboardReads(
+  http: HttpService,
+  env: Environment,
+  after: Promise<unknown>,
+): void {
+  http.prefetch(env.newsFeedUrl(), { bytes: true }, after);
+  http.prefetch(`${env.apiUrl}${NOTICES_PATH}`, {}, after);
+  http.prefetch(env.plexanoEventsApi, {}, after);
 }
