@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { expectAccessible } from './support/a11y';
+import { recordShares } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
 const TEAM = 'ckn5qv1hs1';
@@ -124,21 +125,12 @@ test('"Delen" hands a planned match to the Web Share API where there is one', as
 }) => {
   const match = (await teamMatches(sandbox)).find((m) => m.status === 'gepland' && m.tijd);
   if (!match) throw new Error('no planned match');
-  await page.addInitScript(() => {
-    const shared: ShareData[] = [];
-    Object.assign(window, { shared });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => void shared.push(data),
-    });
-  });
+  const shared = await recordShares(page);
   await openMatch(page, match);
 
   await page.getByRole('button', { name: 'Delen' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-    .toHaveLength(1);
-  const [data] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  await expect.poll(shared).toHaveLength(1);
+  const [data] = await shared();
   const title = `${match._embedded.pouleindeling_thuis.omschrijving} – ${match._embedded.pouleindeling_uit.omschrijving}`;
   expect(data.title).toBe(title);
   expect(data.text?.split('\n')[0]).toBe(title);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { dragRow, signInAs, shown } from './support/app';
+import { dragRow, recordShares, signInAs, shown } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 import { settled } from './support/settled';
 
@@ -254,14 +254,7 @@ for (const scheme of ['light', 'dark'] as const) {
       context,
       snap,
     }) => {
-      await page.addInitScript(() => {
-        const shared: ShareData[] = [];
-        Object.assign(window, { shared });
-        Object.defineProperty(Navigator.prototype, 'share', {
-          configurable: true,
-          value: async (data: ShareData) => void shared.push(data),
-        });
-      });
+      const shared = await recordShares(page);
       const title = 'Digitaal wedstrijdformulier krijgt update';
       await openNewsItem(page, title);
       const article = shown(page, 'app-feed-item-page').locator('app-feed-details');
@@ -290,9 +283,7 @@ for (const scheme of ['light', 'dark'] as const) {
       }
 
       await article.getByRole('button', { name: 'Delen' }).click();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-        .toEqual([{ title, text: `${title}\n${address}` }]);
+      await expect.poll(shared).toEqual([{ title, text: `${title}\n${address}` }]);
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   });

@@ -60,6 +60,22 @@ export async function faultsSpent(sandbox: SandboxAdmin): Promise<void> {
   await expect.poll(async () => (await sandbox.get<unknown[]>('faults')).length).toBe(0);
 }
 
+/**
+ * Stands in for the Web Share API from the next page load on: every share is recorded. Gives
+ * what has been shared so far.
+ */
+export async function recordShares(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data),
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+}
+
 /** Drags a screen down from the top, as a finger pulls to refresh. */
 export async function pullToRefresh(page: Page, screen = 'app-dashboard'): Promise<void> {
   // The dashboard's refresher comes once the start has settled: the pull waits for it.

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeHttpError, NativeHttpService } from '../platform/native-http.service';
 import { PlatformService } from '../platform/platform.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
+import { HandOver } from './hand-over';
 import { readNumber } from './models/json';
 
 /** What every request yields on success. */
@@ -65,21 +66,16 @@ export class HttpService {
   private readonly nativeHttp = inject(NativeHttpService);
   private readonly limitMs = inject(REQUEST_TIME_LIMIT_MS);
   /** GETs started before their reader, by request; each goes to the next such read, once. */
-  private readonly early = new Map<string, Promise<HttpResponse>>();
+  private readonly early = new HandOver<Promise<HttpResponse>>();
 
   get<T = unknown>(
     url: string,
     headers: Record<string, string> = {},
     options: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
-    if (Object.keys(headers).length === 0) {
-      const key = earlyKey(url, options);
-      const early = this.early.get(key);
-      if (early) {
-        this.early.delete(key);
-        return early as Promise<HttpResponse<T>>;
-      }
-    }
+    const early =
+      Object.keys(headers).length === 0 ? this.early.take(earlyKey(url, options)) : undefined;
+    if (early) return early as Promise<HttpResponse<T>>;
     return this.send<T>('GET', url, headers, undefined, options);
   }
 
@@ -95,14 +91,12 @@ export class HttpService {
     const answer: Promise<HttpResponse> = after
       .catch(() => undefined)
       .then(() => {
-        setTimeout(() => {
-          if (this.early.get(key) === answer) this.early.delete(key);
-        }, PREFETCH_FRESH_MS);
+        this.early.dropAfter(key, answer, PREFETCH_FRESH_MS);
         return this.send('GET', url, {}, undefined, options);
       });
     // Its reader handles a failure; one never read fails quietly.
     answer.catch(() => undefined);
-    this.early.set(key, answer);
+    this.early.put(key, answer);
   }
 
   post<T = unknown>(

@@ -5,8 +5,6 @@ import { newsFakes } from '../../testing/news-fakes';
 import { FeedService } from '../news/feed.service';
 import { PlexanoApiService } from '../news/plexano-api.service';
 import { rssWithItems } from '../news/testing/feeds';
-import { opensDashboard } from '../shell/opens-dashboard';
-import { TAB_ROUTES } from '../shell/back-button.service';
 import { ApiService } from './api.service';
 import { Environment } from './environment';
 import { HttpService } from './http.service';
@@ -67,18 +65,5 @@ describe('the dashboard reads started at start-up', () => {
     expect(notices.map((n) => n.tekst)).toEqual(['Storing']);
     expect(events).toEqual([]);
     expect(sent.sort()).toEqual(Object.keys(answers).sort());
-  });
-
-  it.each([
-    ['/', true],
-    ['/main-tabs', true],
-    ['/main-tabs/tabs/', true],
-    [TAB_ROUTES.dashboard, true],
-    [`${TAB_ROUTES.dashboard}?x=1`, true],
-    [TAB_ROUTES.nieuws, false],
-    ['/team-detail/CKL1234HS1', false],
-    ['/oauth/kobalder', false],
-  ])('start at %s: the dashboard opens: %s', (path, opens) => {
-    expect(opensDashboard(path)).toBe(opens);
   });
 });

@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../core/api.service';
+import { HandOver } from '../core/hand-over';
 import { HttpService, PREFETCH_FRESH_MS } from '../core/http.service';
 import { Favoriet } from '../core/models';
 import { OfflineStoreService } from '../core/offline-store.service';
@@ -55,9 +56,9 @@ export class FeedService {
   /** Club entries are read and written one club after another: they share one stored map. */
   private storeQueue: Promise<void> = Promise.resolve();
   /** Kept copies already being read, by feed address, each for the next read of that feed. */
-  private readonly copies = new Map<string, Promise<FeedItem[] | null>>();
+  private readonly copies = new HandOver<Promise<FeedItem[] | null>>();
   /** Fresh reads started before their screen, by feed address, each for that feed's next read. */
-  private readonly early = new Map<string, Promise<FeedItem[] | null>>();
+  private readonly early = new HandOver<Promise<FeedItem[] | null>>();
 
   constructor() {
     inject(FavorietenService).favorieten.subscribe((list) => void this.syncRssLink(list));
@@ -72,15 +73,12 @@ export class FeedService {
     return new Observable<FeedItem[]>((subscriber) => {
       let answered = false;
       if (lastCopyFirst) {
-        const copy = this.copies.get(feed.url ?? '') ?? this.readCopy(feed);
-        this.copies.delete(feed.url ?? '');
+        const copy = this.copies.take(feed.url ?? '') ?? this.readCopy(feed);
         void copy.then((items) => {
           if (items && !answered && !subscriber.closed) subscriber.next(items);
         });
       }
-      const early = this.early.get(feed.url ?? '');
-      this.early.delete(feed.url ?? '');
-      void (early ?? this.read(feed)).then((items) => {
+      void (this.early.take(feed.url ?? '') ?? this.read(feed)).then((items) => {
         answered = true;
         if (items) subscriber.next(items);
         subscriber.complete();
@@ -94,7 +92,7 @@ export class FeedService {
    */
   preloadCopy(feed: Feed): void {
     const url = feed.url ?? '';
-    if (!this.copies.has(url)) this.copies.set(url, this.readCopy(feed));
+    if (!this.copies.has(url)) this.copies.put(url, this.readCopy(feed));
   }
 
   /**
@@ -106,10 +104,8 @@ export class FeedService {
     const url = feed.url ?? '';
     if (this.early.has(url)) return;
     const read = this.read(feed, true);
-    this.early.set(url, read);
-    setTimeout(() => {
-      if (this.early.get(url) === read) this.early.delete(url);
-    }, PREFETCH_FRESH_MS);
+    this.early.put(url, read);
+    this.early.dropAfter(url, read, PREFETCH_FRESH_MS);
   }
 
   formatRelativeAge(date: Date, now: Date): string {
