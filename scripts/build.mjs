@@ -1,8 +1,9 @@
 // Production build: turns the TAVELON_* settings into build-time constants.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { HOST_SETTINGS, withContentSecurityPolicy } from './csp.mjs';
+import { START_SCREEN_SOURCES, filesHolding, mergeStartScreen } from './start-chunk.mjs';
 
 const names = [
   'TAVELON_API_HOST',
@@ -20,7 +21,11 @@ const names = [
 ];
 const defaults = { TAVELON_WEBVIEW_HOSTNAME: 'localhost' };
 
-const args = ['ng', 'build', '--configuration', 'production', ...process.argv.slice(2)];
+const given = process.argv.slice(2);
+// The stats tell which built files hold the start screen; kept only when asked for.
+const statsAsked = given.includes('--stats-json');
+const args = ['ng', 'build', '--configuration', 'production', ...given];
+if (!statsAsked) args.push('--stats-json');
 const missing = [];
 for (const name of names) {
   const value = process.env[name] ?? defaults[name] ?? '';
@@ -38,7 +43,12 @@ const env = {
 };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status === 0) {
-  const browser = join(outputPath(process.argv.slice(2)), 'browser');
+  const output = outputPath(given);
+  const browser = join(output, 'browser');
+  const statsFile = join(output, 'stats.json');
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  await mergeStartScreen(browser, filesHolding(stats, START_SCREEN_SOURCES));
+  if (!statsAsked) unlinkSync(statsFile);
   markForEagerCompile(browser);
   writePolicy(join(browser, 'index.html'));
 }
