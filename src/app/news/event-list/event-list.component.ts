@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { NavState } from '../../shell/nav-state.service';
@@ -17,7 +14,7 @@ export const EVENT_ROUTE = '/evenement';
   selector: 'app-event-list',
   templateUrl: './event-list.component.html',
   styleUrl: './event-list.component.scss',
-  imports: [IonGrid, IonRow, IonCol, IonSkeletonText],
+  imports: [IonSkeletonText],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventListComponent {
