@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { failureStatus } from '../../core/http.service';
+import { IconComponent } from '../../shared/icon/icon.component';
 
 /** Why a load failed, as a screen tells it: the record is not there, or it could not be read. */
 export type LoadFailure = 'not-found' | 'failed';
@@ -21,18 +20,18 @@ export function loadFailure(failure: unknown): LoadFailure {
   selector: 'app-load-failed',
   template: `
     <div class="load-failed" role="alert">
-      <ion-icon name="alert-circle-outline" aria-hidden="true"></ion-icon>
+      <app-icon [icon]="alertIcon" />
       <p>{{ message() }}</p>
       @if (retryable()) {
         <ion-button fill="outline" size="small" (click)="retry.emit()">
-          <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>
+          <app-icon slot="start" [icon]="refreshIcon" />
           Opnieuw proberen
         </ion-button>
       }
     </div>
   `,
   styleUrl: './load-failed.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadFailedComponent {
@@ -41,7 +40,6 @@ export class LoadFailedComponent {
   readonly retryable = input(true);
   readonly retry = output<void>();
 
-  constructor() {
-    addIcons({ alertCircleOutline, refreshOutline });
-  }
+  protected readonly alertIcon = alertCircleOutline;
+  protected readonly refreshIcon = refreshOutline;
 }

@@ -17,7 +17,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -45,6 +44,7 @@ import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
 import { FavorietenSliderComponent } from './favorieten-slider/favorieten-slider.component';
 import { NotificatieComponent } from './notificatie/notificatie.component';
 import { OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
+import { IconComponent } from '../../shared/icon/icon.component';
 
 export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
 export const NEWS_ITEMS = 5;
@@ -64,7 +64,7 @@ type Refresher = Pick<RefresherCustomEvent['target'], 'complete'>;
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -122,6 +122,7 @@ export class TabDashboardPage implements ViewDidEnter {
   /** The notices have come or failed (or were waited for long enough). */
   readonly noticesSettled = signal(false);
   /** The blocks render a task after the header and the tab bar. */
+  protected readonly searchIcon = search;
   readonly blocksShown = signal(false);
   private refresher: Refresher | null = null;
   private pull: Subscription | null = null;
@@ -132,7 +133,8 @@ export class TabDashboardPage implements ViewDidEnter {
   private readonly plexanoApi = inject(PlexanoApiService);
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown, search });
+    // The refresher's own icon element shows this one by name.
+    addIcons({ 'arrow-dropdown': caretDown });
     const bus = inject(EventBus);
     const stops = [
       bus.subscribe(FAVORITES_SETTINGS_CHANGED_EVENT, () => this.rebuildNews(this.favorieten)),

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IconComponent } from '../../shared/icon/icon.component';
 import { AppTabs } from './app-tabs.component';
-import { addIcons } from 'ionicons';
 import { calendar, ellipsisHorizontal, home, newspaper, starOutline } from 'ionicons/icons';
 
 interface TabEntry {
@@ -17,19 +16,15 @@ interface TabEntry {
   selector: 'app-main-tabs',
   templateUrl: './main-tabs.page.html',
   styleUrl: './main-tabs.page.scss',
-  imports: [AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabs, IonTabBar, IonTabButton, IconComponent, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainTabsPage {
   protected readonly tabs: readonly TabEntry[] = [
-    { tab: 'tabDashboard', label: 'Dashboard', icon: 'home' },
-    { tab: 'tabMatches', label: 'Wedstrijden', icon: 'calendar' },
-    { tab: 'tabFavorites', label: 'Favorieten', icon: 'star-outline' },
-    { tab: 'tabNieuws', label: 'Nieuws', icon: 'newspaper' },
-    { tab: 'tabMeer', label: 'Meer', icon: 'ellipsis-horizontal' },
+    { tab: 'tabDashboard', label: 'Dashboard', icon: home },
+    { tab: 'tabMatches', label: 'Wedstrijden', icon: calendar },
+    { tab: 'tabFavorites', label: 'Favorieten', icon: starOutline },
+    { tab: 'tabNieuws', label: 'Nieuws', icon: newspaper },
+    { tab: 'tabMeer', label: 'Meer', icon: ellipsisHorizontal },
   ];
-
-  constructor() {
-    addIcons({ home, calendar, starOutline, newspaper, ellipsisHorizontal });
-  }
 }

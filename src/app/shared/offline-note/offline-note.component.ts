@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { formatRelativeAge } from '../../news/relative-age';
+import { IconComponent } from '../icon/icon.component';
 
 /**
  * "Offline — bijgewerkt 12 minuten geleden"; while the fresh answers are still on their way,
@@ -51,16 +50,13 @@ export function keptSince(store: OfflineStoreService = inject(OfflineStoreServic
   template: `
     @if (text(); as t) {
       <p class="offline-note" role="status">
-        <ion-icon
-          [name]="refreshing() ? 'refresh-outline' : 'cloud-offline-outline'"
-          aria-hidden="true"
-        ></ion-icon>
+        <app-icon [icon]="refreshing() ? refreshIcon : offlineIcon" />
         <span>{{ t }}</span>
       </p>
     }
   `,
   styleUrl: './offline-note.component.scss',
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineNoteComponent {
@@ -73,7 +69,6 @@ export class OfflineNoteComponent {
     return since ? offlineNoteText(since, new Date(), this.refreshing()) : null;
   });
 
-  constructor() {
-    addIcons({ cloudOfflineOutline, refreshOutline });
-  }
+  protected readonly refreshIcon = refreshOutline;
+  protected readonly offlineIcon = cloudOfflineOutline;
 }

@@ -13,10 +13,9 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { IconComponent } from '../../../shared/icon/icon.component';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { ApiService } from '../../../core/api.service';
@@ -105,7 +104,7 @@ const DETAIL_ROUTES = {
   styleUrl: './favorieten-slider.component.scss',
   imports: [
     LogoFallbackDirective,
-    IonIcon,
+    IconComponent,
     IonSkeletonText,
     OfflineNoteComponent,
     LoadFailedComponent,
@@ -138,6 +137,7 @@ export class FavorietenSliderComponent {
   protected readonly badgeLines = badgeLines;
   protected readonly opponentName = opponentName;
   protected readonly opponentOutcome = opponentOutcome;
+  protected readonly chevron = chevronForward;
   protected readonly kept = keptSince();
   /** Every build counts; a fetch of an earlier build writes nothing. */
   private build = 0;
@@ -147,7 +147,6 @@ export class FavorietenSliderComponent {
   private fetchedShown = false;
 
   constructor() {
-    addIcons({ chevronForward });
     const status = inject(AuthService).status.subscribe((s) => this.status.set(s));
     const favorieten = this.favorietenService.favorieten.subscribe((list) => this.buildCards(list));
     // A new start shows the cards of the user's last list at once, until the fetched one comes.
