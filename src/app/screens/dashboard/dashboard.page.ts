@@ -121,8 +121,8 @@ export class TabDashboardPage implements ViewDidEnter {
   protected readonly eventsKeptAt = computed(() => this.offline.keptAt(this.events()));
   /** The notices have come or failed (or were waited for long enough). */
   readonly noticesSettled = signal(false);
-  /** The blocks render a task after the header and the tab bar. */
   protected readonly searchIcon = search;
+  /** The blocks render a task after the header and the tab bar. */
   readonly blocksShown = signal(false);
   private refresher: Refresher | null = null;
   private pull: Subscription | null = null;
