@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { filesHolding, mergeStartScreen } from './start-chunk.mjs';
+import { START_SCREEN_SOURCES, filesHolding, mergeStartScreen } from './start-chunk.mjs';
 
 /**
  * A build in small: the start-up script imports one file itself and two screens lazily; the
@@ -108,5 +108,18 @@ describe('filesHolding', () => {
 
   it('fails for a source no script holds, so a moved screen cannot go unnoticed', () => {
     expect(() => filesHolding(metafile, ['src/app/c.ts'])).toThrow(/src\/app\/c\.ts/);
+  });
+});
+
+describe('START_SCREEN_SOURCES', () => {
+  it('are the modules the app fetches as its start screen', () => {
+    const routes = 'src/app/shell/app.routes.ts';
+    const text = readFileSync(routes, 'utf8');
+    const body = /function prefetchStartScreen\([^)]*\)[^{]*\{([\s\S]*?)\n\}/.exec(text)?.[1] ?? '';
+    const imported = [...body.matchAll(/import\('([^']+)'\)/g)].map(
+      (m) => `${posix.join(posix.dirname(routes), m[1])}.ts`,
+    );
+    expect(imported.length).toBeGreaterThan(0);
+    expect([...START_SCREEN_SOURCES].sort()).toEqual(imported.sort());
   });
 });
