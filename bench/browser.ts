@@ -141,6 +141,22 @@ export const DASHBOARD_COMPLETE_SCRIPT = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/**
+ * Records in `__complete` the first frame in which the news reference's picture card is painted
+ * with its picture, the part of the dashboard's complete that the reference also does.
+ */
+export const NEWS_PICTURE_SCRIPT = `(() => {
+  const check = () => {
+    const picture = document.querySelector('app-tab .card img');
+    if (picture && picture.complete && picture.naturalWidth > 0) {
+      window.__complete = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
 export async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

@@ -2,6 +2,7 @@
 import type { Browser, Page } from '@playwright/test';
 import {
   DASHBOARD_COMPLETE_SCRIPT,
+  NEWS_PICTURE_SCRIPT,
   FIRST_CONTENT_SCRIPT,
   goInApp,
   heapObjects,
@@ -120,8 +121,8 @@ export async function repeatStart(browser: Browser, url: string): Promise<Repeat
 
 export interface PhoneStart {
   firstContentMs: number;
-  /** Null for an app without a dashboard (the reference). */
-  completeMs: number | null;
+  /** The dashboard complete; for the news reference, its picture card painted. */
+  completeMs: number;
 }
 
 /**
@@ -136,13 +137,12 @@ export async function phoneStart(
   const context = await newMobileContext(browser);
   try {
     await context.addInitScript(FIRST_CONTENT_SCRIPT);
-    if (dashboard) await context.addInitScript(DASHBOARD_COMPLETE_SCRIPT);
+    await context.addInitScript(dashboard ? DASHBOARD_COMPLETE_SCRIPT : NEWS_PICTURE_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { cpu: true });
     await page.goto(url, { waitUntil: 'commit' });
     const firstContentMs = await waitForFirstContent(page);
-    if (!dashboard) return { firstContentMs, completeMs: null };
     await page.waitForFunction(() => window.__complete !== undefined, null, {
       timeout: 90_000,
       polling: 50,

@@ -203,7 +203,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) paths.push(await criticalPath(browser, phoneServers.app.url));
       details['phoneStart'] = { ...runs, criticalPath: paths };
       const first = (r: PhoneStart[]) => median(r.map((x) => x.firstContentMs));
-      const complete = median(runs.app.map((x) => x.completeMs ?? NaN));
+      const complete = median(runs.app.map((x) => x.completeMs));
+      const referencePicture = median(runs.reference.map((x) => x.completeMs));
       const critical = median(paths.map((p) => Math.max(p.totalMs, p.noticesMs)));
       rows.push({
         figure: 'phone start: first content, news reference',
@@ -220,6 +221,16 @@ async function main(): Promise<void> {
         ratio: ratio(complete, critical),
         budget: '≤ 1.25×',
         verdict: verdict(complete <= 1.25 * critical),
+      });
+      // What the path leaves out, the start itself, the reference has too: this is the fair
+      // form of that budget, kept as a figure beside it.
+      rows.push({
+        figure: 'phone start: complete dashboard vs news reference picture',
+        app: ms(complete),
+        reference: ms(referencePicture),
+        ratio: ratio(complete, referencePicture),
+        budget: '(a figure)',
+        verdict: '',
       });
       const steps = paths[0]?.steps ?? [];
       notes.push(
