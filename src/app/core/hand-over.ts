@@ -12,7 +12,6 @@ export class HandOver<T> {
 
   /** The value kept under `key`, now no longer kept; undefined when there is none. */
   take(key: string): T | undefined {
-    if (this.held.size === 0) return undefined;
     const value = this.held.get(key);
     this.held.delete(key);
     return value;
