@@ -1,14 +1,18 @@
 // The loopback-only admin API for tests and development, and the crash-report sink.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackAddress, pathOf, sendError } from './http';
-import type { Season } from './model';
+import { MatchEdits, parseMatchChange } from './match-edits';
+import type { Match, Season } from './model';
 import type { Fault, SystemState } from './state';
+import { isoFromDay } from './time';
 
 export interface AdminContext {
   state: SystemState;
   /** Both systems: a reset starts the whole sandbox afresh. */
   all: readonly SystemState[];
   season: Season;
+  /** Shared by both systems, as the season is. */
+  matchEdits: MatchEdits;
   clientId: string;
   /** Listed with the issued secrets, so that tests can look for it in logs. */
   clientSecret?: string;
@@ -83,6 +87,7 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
 
       admin.post('/reset', (_request, reply) => {
         for (const s of ctx.all) s.reset();
+        ctx.matchEdits.restore();
         return reply.send({ ok: true });
       });
 
@@ -200,6 +205,22 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
         });
       });
 
+      admin.post<{ Params: { id: string } }>('/matches/:id', (request, reply) => {
+        const match = ctx.season.byMatch.get(request.params.id);
+        if (!match) return sendError(reply, 404, 'No such match');
+        const change = parseMatchChange(body(request), ctx.season);
+        if (typeof change === 'string') return sendError(reply, 400, change);
+        ctx.matchEdits.change(match, change);
+        return reply.send(matchSummary(match));
+      });
+
+      admin.delete<{ Params: { id: string } }>('/matches/:id', (request, reply) => {
+        const match = ctx.season.byMatch.get(request.params.id);
+        if (!match) return sendError(reply, 404, 'No such match');
+        ctx.matchEdits.drop(match);
+        return reply.code(204).send();
+      });
+
       admin.get('/variants', (_request, reply) => reply.send(ctx.season.variants));
 
       done();
@@ -214,6 +235,17 @@ export function registerAdmin(app: FastifyInstance, ctx: AdminContext): void {
     state.crashReports.push({ receivedAt: new Date().toISOString(), report: request.body });
     return reply.code(202).send({ received: true });
   });
+}
+
+function matchSummary(m: Match): Record<string, unknown> {
+  return {
+    id: m.id,
+    day: m.day === null ? null : isoFromDay(m.day),
+    minutes: m.minutes,
+    sporthal: m.hall?.code ?? null,
+    status: m.status,
+    sets: m.sets,
+  };
 }
 
 function faultJson(f: Fault): Record<string, unknown> {

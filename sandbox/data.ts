@@ -213,7 +213,7 @@ function slugPart(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
-function hashUnit(text: string): number {
+export function hashUnit(text: string): number {
   return seedOf(text) / 4294967296;
 }
 

@@ -7,6 +7,7 @@ import { applyFault, registerAdmin, takeFault } from './admin';
 import { registerApi } from './api';
 import { generateSeason } from './data';
 import { isLoopbackOrigin, pathOf, queryOf, sendError } from './http';
+import { MatchEdits } from './match-edits';
 import type { Season } from './model';
 import { registerOAuth } from './oauth';
 import { DEMO_ACCOUNTS, SystemState, type RequestEntry } from './state';
@@ -49,6 +50,7 @@ export interface Sandbox {
 
 interface SystemSetup {
   season: Season;
+  matchEdits: MatchEdits;
   state: SystemState;
   all: SystemState[];
   clientId: string;
@@ -195,6 +197,7 @@ async function buildSystem(setup: SystemSetup): Promise<FastifyInstance> {
     state,
     all: setup.all,
     season,
+    matchEdits: setup.matchEdits,
     clientId: setup.clientId,
     clientSecret: setup.clientSecret,
     accounts: DEMO_ACCOUNTS.map((a) => a.username),
@@ -227,6 +230,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   all.push(prodState, testState);
   const common = {
     season,
+    matchEdits: new MatchEdits(season),
     all,
     clientId: options.clientId ?? (process.env['SANDBOX_CLIENT_ID'] || DEFAULT_CLIENT_ID),
     clientSecret:
