@@ -53,7 +53,7 @@ test('a team in two poules: both drop-downs, programme, results and highlighted 
 }) => {
   await page.goto(`/team-detail/${TWO_POULE_TEAM.code}`);
   const screen = page.locator('app-team-detail');
-  await expect(screen.locator('ion-title')).toHaveText('Team');
+  await expect(screen.locator('ion-title')).toHaveText(TWO_POULE_TEAM.naam);
   await expect(screen.locator('app-clubteam-logo h1')).toHaveText(TWO_POULE_TEAM.naam);
   await expect(screen.locator('.date-header').first()).toBeVisible();
   await expect(screen.locator('ion-select')).toHaveCount(1);
@@ -108,7 +108,7 @@ test('a match opened from a list: logos, set bars, code, venue and officials', a
 
   const screen = page.locator('app-wedstrijd-detail');
   await expect(page).toHaveURL(/\/wedstrijd-detail\/\w+$/);
-  await expect(screen.locator('ion-title')).toHaveText('Wedstrijd');
+  await expect(screen.locator('ion-title')).toHaveText(/^.+ – .+$/);
   await expect(screen.locator('.datum')).toHaveText(/^[A-Z][a-z]+dag \d+ \w+ 20\d\d$/);
   await expect(screen.locator('.uitslag')).toHaveText(/^\d-\d$/);
   const logos = screen.locator('button.side img');
@@ -135,7 +135,7 @@ test('a match opened from a list: logos, set bars, code, venue and officials', a
 test('a poule without computable standings has no "Stand"', async ({ page, snap }) => {
   await page.goto(`/poule-detail/${POULE_WITHOUT_STAND}`);
   const screen = page.locator('app-poule-detail');
-  await expect(screen.locator('ion-title')).toHaveText('Competitie');
+  await expect(screen.locator('ion-title')).toHaveText('Mix C 1e klasse');
   await expect(screen.locator('app-clubteam-logo h1')).toHaveText('Mix C 1e klasse');
   await expect(screen.locator('app-clubteam-logo .subtitel')).toHaveText('Regio Oost');
   await expect(screen.locator('.date-header').first()).toBeVisible();
@@ -151,7 +151,7 @@ test('a club: the programme pages on, "Info" shows contact and halls', async ({
 }) => {
   await page.goto(`/club-detail/${CLUB.code}`);
   const screen = page.locator('app-club-detail');
-  await expect(screen.locator('ion-title')).toHaveText('Club');
+  await expect(screen.locator('ion-title')).toHaveText(CLUB.naam);
   await expect(screen.locator('app-clubteam-logo h1')).toHaveText(CLUB.naam);
   const rows = screen.locator('button.match-row');
   await expect(rows).toHaveCount(10);

@@ -78,7 +78,7 @@ test.describe('with the phone set to dark', () => {
     await page.locator('app-team-detail ion-segment-button', { hasText: 'Uitslagen' }).click();
     await page.locator('app-team-detail button.match-row').first().click();
     const match = current(page);
-    await expect(match.locator('ion-title')).toHaveText('Wedstrijd');
+    await expect(match.locator('ion-title')).toHaveText(/^.+ – .+$/);
     await expect(match.locator('app-uitslag-bar')).toBeVisible();
     await expectAccessible(page);
     await snap('dark-match');

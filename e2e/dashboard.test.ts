@@ -189,7 +189,7 @@ test.describe('dashboard', () => {
     await rows.nth(0).click();
     await expect(page).toHaveURL(/\/wedstrijd-detail\/\w+$/);
     const match = page.locator('app-wedstrijd-detail');
-    await expect(match.locator('ion-title')).toHaveText('Wedstrijd');
+    await expect(match.locator('ion-title')).toContainText(season.demoTeams[0].naam);
     await expect(match).toContainText(opponent.trim());
     await expect(match).toContainText(season.demoTeams[0].naam);
   });

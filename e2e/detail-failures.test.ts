@@ -30,7 +30,10 @@ interface DetailScreen {
   /** A code the API does not know. */
   unknown: string;
   screen: string;
+  /** The title while the record is not there: its kind. */
   title: string;
+  /** The title once the record shows: its name. */
+  named: (c: Codes) => string | RegExp;
   /** The fault path of the record itself. */
   record: string;
   notFound: string;
@@ -46,6 +49,7 @@ const SCREENS: DetailScreen[] = [
     unknown: '/team-detail/cknq1v4zz9',
     screen: 'app-team-detail',
     title: 'Team',
+    named: () => TEAM.naam,
     record: '/v1/competitie/teams/*',
     notFound: 'Dit team is niet gevonden.',
     failed: 'Dit team kan nu niet worden geladen.',
@@ -57,6 +61,7 @@ const SCREENS: DetailScreen[] = [
     unknown: '/club-detail/ckzzzz9',
     screen: 'app-club-detail',
     title: 'Club',
+    named: () => CLUB.naam,
     record: '/v1/relatie/verenigingen/*',
     notFound: 'Deze club is niet gevonden.',
     failed: 'Deze club kan nu niet worden geladen.',
@@ -68,6 +73,7 @@ const SCREENS: DetailScreen[] = [
     unknown: '/poule-detail/noord-bestaat-niet',
     screen: 'app-poule-detail',
     title: 'Competitie',
+    named: (c) => c.pouleNaam,
     record: '/v1/competitie/poules/*',
     notFound: 'Deze poule is niet gevonden.',
     failed: 'Deze poule kan nu niet worden geladen.',
@@ -80,6 +86,7 @@ const SCREENS: DetailScreen[] = [
     unknown: '/wedstrijd-detail/999999999',
     screen: 'app-wedstrijd-detail',
     title: 'Wedstrijd',
+    named: () => /^.+ – .+$/,
     record: '^/v1/competitie/wedstrijden/[^/?]+$',
     notFound: 'Deze wedstrijd is niet gevonden.',
     failed: 'Deze wedstrijd kan nu niet worden geladen.',
@@ -90,7 +97,7 @@ const SCREENS: DetailScreen[] = [
 /** The message line of a failure, without its button. */
 const message = (scope: Locator) => scope.getByRole('alert').locator('p');
 
-async function openInApp(page: Page, route: string, selector: string, title: string) {
+async function openInApp(page: Page, route: string, selector: string, title: string | RegExp) {
   await goInApp(page, route);
   const screen = shown(page, selector);
   await expect(screen.locator('ion-title')).toHaveText(title);
@@ -158,6 +165,7 @@ test.describe('the record itself cannot be read', () => {
       await screen.getByRole('button', { name: RETRY }).click();
       await expect(s.data(screen, c)).toBeVisible();
       await expect(screen.getByText(s.failed)).toHaveCount(0);
+      await expect(screen.locator('ion-title')).toHaveText(s.named(c));
       await expectNothingSpinning(page);
     });
   }
@@ -276,7 +284,7 @@ test.describe('one block fails, the rest of the screen shows', () => {
       const c = await codes(sandbox);
       await atMeer(page);
       await sandbox.post('faults', b.fault);
-      const screen = await openInApp(page, b.screen.route(c), b.screen.screen, b.screen.title);
+      const screen = await openInApp(page, b.screen.route(c), b.screen.screen, b.screen.named(c));
       if (b.act) await b.act(screen);
       await faultsSpent(sandbox);
       const block = b.block(screen);
@@ -301,7 +309,12 @@ test('in the dark theme a failed block reads as well', async ({ page, sandbox, s
   const c = await codes(sandbox);
   await atMeer(page);
   await sandbox.post('faults', { path: '/v1/competitie/officialaanwijzingen', status: 500 });
-  const screen = await openInApp(page, MATCH_SCREEN.route(c), 'app-wedstrijd-detail', 'Wedstrijd');
+  const screen = await openInApp(
+    page,
+    MATCH_SCREEN.route(c),
+    'app-wedstrijd-detail',
+    MATCH_SCREEN.named(c),
+  );
   await faultsSpent(sandbox);
   await expect(message(screen.locator('app-match-officials'))).toHaveText(
     'De officials kunnen nu niet worden geladen.',

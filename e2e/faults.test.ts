@@ -60,7 +60,7 @@ interface Step {
   act?: (screen: Locator) => Promise<void>;
   screen: string;
   /** The header's title; null for a header with the logo. */
-  title: string | null;
+  title: string | RegExp | ((c: Codes) => RegExp) | null;
   /** What the screen shows when the fetch failed: its placeholders, or a message. */
   missing: (screen: Locator) => Promise<void>;
   /** What it shows while the answer is on its way, where that is not the same. */
@@ -114,6 +114,12 @@ async function openNationalItem(page: Page): Promise<void> {
     .click();
 }
 
+/** A known match is titled with its two sides. */
+const MATCH_TITLE = /^.+ – .+$/;
+/** The title of a screen whose record fails now and shows later: its kind, then its name. */
+const kindOrName = (kind: string, name: string) =>
+  new RegExp(`^(${kind}|${name.replace(/ /g, '\\s')})$`);
+
 const STEPS: Step[] = [
   {
     endpoint: '/v1/competitie/teams/*',
@@ -121,7 +127,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: () => `/team-detail/${TEAM.code}`,
     screen: 'app-team-detail',
-    title: 'Team',
+    title: kindOrName('Team', TEAM.naam),
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('Dit team kan nu niet worden geladen.'),
     data: (s) => s.locator('app-clubteam-logo h1', { hasText: TEAM.naam }),
@@ -132,7 +138,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: () => `/team-detail/${TEAM.code}`,
     screen: 'app-team-detail',
-    title: 'Team',
+    title: TEAM.naam,
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('Het programma kan nu niet worden geladen.'),
     data: (s) => s.locator('app-match-list .date-header').first(),
@@ -143,7 +149,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: () => `/team-detail/${TEAM.code}`,
     screen: 'app-team-detail',
-    title: 'Team',
+    title: TEAM.naam,
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('Het programma kan nu niet worden geladen.'),
     data: (s) => s.locator('app-match-list .date-header').first(),
@@ -155,7 +161,7 @@ const STEPS: Step[] = [
     url: () => `/team-detail/${TEAM.code}`,
     act: segment('Stand'),
     screen: 'app-team-detail',
-    title: 'Team',
+    title: TEAM.naam,
     waiting: shows((s) => s.locator('app-ranking-list ion-skeleton-text')),
     missing: says('De stand kan nu niet worden geladen.', 'app-ranking-list'),
     data: (s) => s.locator('app-ranking-list td.naam').first(),
@@ -166,7 +172,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: (c) => `/poule-detail/${c.poule}`,
     screen: 'app-poule-detail',
-    title: 'Competitie',
+    title: (c) => kindOrName('Competitie', c.pouleNaam),
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('Deze poule kan nu niet worden geladen.'),
     data: (s, c) => s.locator('app-clubteam-logo h1', { hasText: c.pouleNaam }),
@@ -177,7 +183,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: () => `/club-detail/${CLUB.code}`,
     screen: 'app-club-detail',
-    title: 'Club',
+    title: kindOrName('Club', CLUB.naam),
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('Deze club kan nu niet worden geladen.'),
     data: (s) => s.locator('app-clubteam-logo h1', { hasText: CLUB.naam }),
@@ -188,7 +194,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: () => `/club-detail/${CLUB.code}`,
     screen: 'app-club-detail',
-    title: 'Club',
+    title: CLUB.naam,
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('Het programma kan nu niet worden geladen.', 'app-match-list'),
     data: (s) => s.locator('app-match-list button.match-row').first(),
@@ -200,7 +206,7 @@ const STEPS: Step[] = [
     url: () => `/club-detail/${CLUB.code}`,
     act: segment('Uitslagen'),
     screen: 'app-club-detail',
-    title: 'Club',
+    title: CLUB.naam,
     waiting: shows((s) => s.locator('app-match-list ion-skeleton-text')),
     missing: says('De uitslagen kunnen nu niet worden geladen.', 'app-match-list'),
     data: (s) => s.locator('app-match-list .badge').first(),
@@ -212,7 +218,7 @@ const STEPS: Step[] = [
     url: () => `/club-detail/${CLUB.code}`,
     act: segment('Teams'),
     screen: 'app-club-detail',
-    title: 'Club',
+    title: CLUB.naam,
     waiting: shows((s) => s.locator('app-team-list ion-skeleton-text')),
     missing: says('De teams kunnen nu niet worden geladen.'),
     data: (s) => s.locator('app-team-list ion-item', { hasText: CLUB.naam }).first(),
@@ -224,7 +230,7 @@ const STEPS: Step[] = [
     url: () => `/club-detail/${CLUB.code}`,
     act: segment('Info'),
     screen: 'app-club-detail',
-    title: 'Club',
+    title: CLUB.naam,
     waiting: shows((s) => s.locator('app-match-location [aria-busy="true"]')),
     missing: says('De locaties kunnen nu niet worden geladen.', 'app-match-location'),
     data: (s) => s.locator('app-match-location .naam').first(),
@@ -235,7 +241,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: (c) => `/wedstrijd-detail/${c.match}`,
     screen: 'app-wedstrijd-detail',
-    title: 'Wedstrijd',
+    title: /^(Wedstrijd|.+ – .+)$/,
     waiting: shows((s) => s.locator('.top[aria-busy="true"]')),
     missing: says('Deze wedstrijd kan nu niet worden geladen.'),
     data: (s) => s.locator('.uitslag'),
@@ -246,7 +252,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: (c) => `/wedstrijd-detail/${c.match}`,
     screen: 'app-wedstrijd-detail',
-    title: 'Wedstrijd',
+    title: MATCH_TITLE,
     waiting: shows((s) => s.locator('app-match-officials ion-skeleton-text')),
     missing: says('De officials kunnen nu niet worden geladen.', 'app-match-officials'),
     data: (s) => s.locator('app-match-officials dt').first(),
@@ -257,7 +263,7 @@ const STEPS: Step[] = [
     entry: 'link',
     url: (c) => `/wedstrijd-detail/${c.match}`,
     screen: 'app-wedstrijd-detail',
-    title: 'Wedstrijd',
+    title: MATCH_TITLE,
     waiting: shows((s) => s.locator('app-match-location [aria-busy="true"]')),
     missing: says('De locatie kan nu niet worden geladen.', 'app-match-location'),
     data: (s) => s.locator('app-match-location .naam').first(),
@@ -497,8 +503,9 @@ async function open(page: Page, step: Step, c: Codes): Promise<Locator> {
   else if (step.entry === 'tab') await page.getByRole('tab', { name: step.tab }).click();
   else if (step.entry === 'link') await goInApp(page, step.url(c));
   const screen = shown(page, step.screen);
-  if (step.title === null) await expect(screen.locator('ion-title img')).toBeVisible();
-  else await expect(screen.locator('ion-title')).toHaveText(step.title);
+  const title = typeof step.title === 'function' ? step.title(c) : step.title;
+  if (title === null) await expect(screen.locator('ion-title img')).toBeVisible();
+  else await expect(screen.locator('ion-title')).toHaveText(title);
   if (step.act) await step.act(screen);
   return screen;
 }
@@ -543,8 +550,8 @@ test.describe('every endpoint under every fault', () => {
               const screen = await open(page, step, c);
               await faultsSpent(sandbox);
               await step.missing(screen);
-              if (step.title !== null)
-                await expect(screen.locator('ion-title')).toHaveText(step.title);
+              const title = typeof step.title === 'function' ? step.title(c) : step.title;
+              if (title !== null) await expect(screen.locator('ion-title')).toHaveText(title);
               await expectNothingSpinning(page);
               if (fault === FAULTS[0].fault) await expectAccessible(page);
               await leave(page, step);

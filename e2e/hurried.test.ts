@@ -66,7 +66,7 @@ test('detail screens left before their data arrives: the last one shows its own 
   await answered(page);
   await sandbox.delete('faults');
   await expect(team.locator('app-clubteam-logo h1')).toHaveText(TEAM.naam);
-  await expect(page.locator('ion-title:visible')).toHaveText(['Team']);
+  await expect(page.locator('ion-title:visible')).toHaveText([TEAM.naam]);
   await expectNothingSpinning(page);
 
   // A screen left early, opened again, shows its own data.

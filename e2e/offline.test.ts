@@ -33,7 +33,7 @@ async function openTeamFromMatch(page: Page): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await current(page).locator('ion-back-button').click();
-  await expect(current(page).locator('ion-title')).toHaveText('Wedstrijd');
+  await expect(current(page).locator('ion-title')).toHaveText(/^.+ – .+$/);
 }
 
 test('a team screen opened again without the sandbox shows the kept data with the offline note, then fresh data', async ({

@@ -236,7 +236,7 @@ test.describe('production build', () => {
       await expect(shown(page, screen).locator('app-clubteam-logo h1')).toHaveText(name);
     }
     await goInApp(page, `/wedstrijd-detail/${demo.match}`);
-    await expect(shown(page, 'app-wedstrijd-detail').locator('ion-title')).toHaveText('Wedstrijd');
+    await expect(shown(page, 'app-wedstrijd-detail').locator('ion-title')).toHaveText(/^.+ – .+$/);
     await expect(
       shown(page, 'app-wedstrijd-detail').locator('app-match-officials dd').first(),
     ).not.toBeEmpty();

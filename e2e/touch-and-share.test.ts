@@ -182,7 +182,7 @@ for (const phone of [
 
       await team.locator('button.match-row').first().click();
       const match = shown(page, 'app-wedstrijd-detail');
-      await expect(match.locator('ion-title')).toHaveText('Wedstrijd');
+      await expect(match.locator('ion-title')).toHaveText(/^.+ – .+$/);
       await expect(match.getByRole('button', { name: 'Delen' })).toBeVisible();
       await expectTouchTargets(page, 'match');
 

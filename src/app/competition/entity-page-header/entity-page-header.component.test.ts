@@ -106,6 +106,23 @@ describe('EntityPageHeaderComponent', () => {
     },
   );
 
+  it.each([
+    ['no record yet', null, 'Team'],
+    [
+      'a team, its number kept with its name',
+      new Team('ckaaaaahs1', 'Aa Bb HS 1'),
+      'Aa Bb\u00a0HS\u00a01',
+    ],
+    ['a club', new Vereniging('ckaaaaa', 'VC Aa'), 'VC Aa'],
+    ['a poule', new Poule('noord-heren-1e-klasse', 'Heren 1e klasse'), 'Heren 1e klasse'],
+    ['a record without a name', new Team('ckaaaaahs1', ''), 'Team'],
+  ] as const)('the title with %s', async (_case, record, title) => {
+    const { fixture, el, render } = setup();
+    fixture.componentInstance.record.set(record);
+    await render();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+  });
+
   it('does nothing while the record loads, and shows no star where there is nothing to star', async () => {
     const { fixture, render, star, clickStarToAddFavorite } = setup();
     await render();

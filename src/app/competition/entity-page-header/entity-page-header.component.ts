@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { Poule, Team, Vereniging, favorietOf } from '../../core/models';
+import { teamName } from '../team-name.pipe';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { BackButtonService } from '../../shell/back-button.service';
 
@@ -32,7 +33,9 @@ export type StarredRecord = Team | Vereniging | Poule;
       <ion-buttons slot="start">
         <ion-back-button [defaultHref]="defaultBack" aria-label="Terug"></ion-back-button>
       </ion-buttons>
-      <ion-title>{{ heading() }}</ion-title>
+      <ion-title
+        ><span class="toolbar-title-text">{{ title() }}</span></ion-title
+      >
       @if (starShown()) {
         <ion-buttons slot="end">
           <ion-button aria-label="Favoriet" [attr.aria-pressed]="starred()" (click)="clickStar()">
@@ -53,11 +56,24 @@ export class EntityPageHeaderComponent {
   private readonly api = inject(ApiService);
   private readonly favorietenService = inject(FavorietenService);
 
+  /** The kind of record ("Team"), the title until the record's name is known. */
   readonly heading = input.required<string>();
   /** The shown record; null while it loads, when the star does nothing. */
   readonly record = input<StarredRecord | null>(null);
   /** False where there is nothing to star, e.g. when the record could not be loaded. */
   readonly starShown = input(true);
+
+  /** Once its heading has scrolled away, the title still says which record this is. */
+  protected readonly title = computed(() => {
+    const record = this.record();
+    const name =
+      record instanceof Poule
+        ? record.omschrijving
+        : record instanceof Team
+          ? teamName(record.naam)
+          : (record?.naam ?? '');
+    return name.trim() || this.heading();
+  });
 
   protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   private readonly favorieten = toSignal(this.favorietenService.favorieten, {

@@ -159,6 +159,7 @@ describe('FavorietSettingsPage', () => {
     const { fixture, page, storage, sent, changed } = await open({ device: true });
     const el = fixture.nativeElement as HTMLElement;
     expect(el.textContent).toContain('Hoe wil je op de hoogte blijven van Heren 1?');
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Heren\u00a01');
     flip(el, 'Wedstrijdwijzigingen', true);
     flip(el, 'Pushberichten club', false);
     page.ionViewWillLeave();
@@ -202,8 +203,12 @@ describe('FavorietSettingsPage', () => {
       ],
     ],
   ])('a %s favourite sends the topics of its kind on leaving', async (_, make, title, topics) => {
-    const { fixture, page, sent } = await open({ device: true, favoriet: make() });
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain(title);
+    const favoriet = make();
+    const { fixture, page, sent } = await open({ device: true, favoriet });
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.textContent).toContain(title);
+    // Titled with its name, so that it is not taken for the app's own settings.
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(favoriet.naam);
     page.ionViewWillLeave();
     await settle();
     expect(sent).toEqual(topics);
@@ -255,6 +260,7 @@ describe('FavorietSettingsPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-toggle')).toBeNull();
     expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Instellingen');
     favorieten.next([teamFavourite()]);
     await settle();
     await fixture.whenStable();

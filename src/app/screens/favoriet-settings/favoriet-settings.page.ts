@@ -29,6 +29,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { Observable, filter, firstValueFrom, take } from 'rxjs';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
+import { teamName } from '../../competition/team-name.pipe';
 import { Favoriet } from '../../core/models';
 import { clubOf, FavorietenService } from '../../favourites/favorieten.service';
 import { FcmService } from '../../favourites/fcm.service';
@@ -100,6 +101,12 @@ export class FavorietSettingsPage implements ViewWillLeave {
     return favoriet?.team?.vereniging?.naam ?? favoriet?.vereniging?.naam ?? '';
   });
   protected readonly pouleNaam = computed(() => this.favorite()?.poule?.omschrijving ?? '');
+  /** The favourite's name: these are its settings, not the app's. */
+  protected readonly title = computed(() => {
+    const favoriet = this.favorite();
+    const naam = favoriet?.team ? teamName(favoriet.team.naam) : (favoriet?.naam ?? '');
+    return naam.trim() || 'Instellingen';
+  });
 
   constructor() {
     addIcons({ trashOutline });

@@ -83,9 +83,13 @@ describe('WedstrijdDetailPage', () => {
   it('shows a handed match at once and fetches only its teams with a code', async () => {
     const handed = new Wedstrijd('4711');
     handed.teamThuis = new Team('ckaaaaahs1', 'Thuis');
-    handed.teamUit = new Team('', 'Gasten (gast)');
+    handed.teamUit = new Team('', 'Gasten DS 2');
     const { http, el, shownAtOnce } = await open('4711', handed);
     expect(shownAtOnce).toBe('Thuis');
+    // The title names the match, each team's number kept with its name.
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(
+      'Thuis opgehaald – Gasten\u00a0DS\u00a02',
+    );
     expect(http.sent.map((r) => r.url).filter((u) => !u.includes('officialaanwijzingen'))).toEqual([
       expect.stringContaining('/v1/competitie/teams/ckaaaaahs1'),
     ]);
@@ -258,6 +262,7 @@ describe('WedstrijdDetailPage when a request fails', () => {
     expect(el.querySelector('app-load-failed')?.textContent).toContain(
       'Deze wedstrijd is niet gevonden.',
     );
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Wedstrijd');
     expect(http.sent).toEqual([]);
   });
 

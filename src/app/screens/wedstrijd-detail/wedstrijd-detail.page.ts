@@ -36,7 +36,7 @@ import { dayLine, timeText } from '../../competition/match-dates';
 import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import { MatchWinnerPipe } from '../../competition/match-winner.pipe';
-import { TeamNamePipe } from '../../competition/team-name.pipe';
+import { TeamNamePipe, teamName } from '../../competition/team-name.pipe';
 import { canAddToCalendar, icsFileName, matchIcs } from '../../competition/match-export/ical';
 import { matchTitle, shareText } from '../../competition/match-export/match-texts';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
@@ -118,6 +118,13 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       // A calendar entry only makes sense for a match that is still to come.
       komend: stillToPlay(w),
     };
+  });
+
+  /** The two sides once the match is known, so that the header still says which match this is. */
+  protected readonly title = computed(() => {
+    const w = this.wedstrijd();
+    if (!w || !(w.teamThuis?.naam || w.teamUit?.naam)) return 'Wedstrijd';
+    return `${teamName(w.teamThuis?.naam) || 'Onbekend'} – ${teamName(w.teamUit?.naam) || 'Onbekend'}`;
   });
 
   constructor() {
