@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Event } from './models';
+import { Event } from '../core/models/news';
 
 /** The ticket address of an event, when it sells tickets. */
 @Injectable({ providedIn: 'root' })

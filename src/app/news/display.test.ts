@@ -1,7 +1,7 @@
 import { registerDutchLocale } from '../platform/locale';
 import { CmticketsService } from './cmtickets.service';
 import { eventDateText } from './event-date';
-import { Event } from './models';
+import { Event } from '../core/models/news';
 import { stripTrailingDot } from './strip-trailing-dot.pipe';
 
 describe('stripTrailingDot', () => {

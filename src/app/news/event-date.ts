@@ -1,5 +1,5 @@
 import { formatDutch } from '../competition/match-dates';
-import { Event } from './models';
+import { Event } from '../core/models/news';
 import { stripTrailingDot } from './strip-trailing-dot.pipe';
 
 // A date-time with an ISO 8601 offset: "Z", "+hh:mm", "+hhmm" or "+hh" (or minus). The website

@@ -4,7 +4,7 @@ import { FakeHttpService, httpFailure, provideCoreFakes } from '../../testing/co
 import { newsFakes } from '../../testing/news-fakes';
 import { OfflineStoreService } from '../core/offline-store.service';
 import { FeedService } from './feed.service';
-import { Feed, FeedItem } from './models';
+import { Feed, FeedItem } from '../core/models/news';
 import { rssWithItems } from './testing/feeds';
 
 const URL = 'https://site.example/feed';

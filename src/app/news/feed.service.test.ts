@@ -13,7 +13,7 @@ import { FakePlatformService } from '../../testing/platform-fakes';
 import { CapacitorNativeHttp, NativeHttpService } from '../platform/native-http.service';
 import { EventBus } from '../platform/event-bus.service';
 import { FeedService, NEWS_CHANGED_EVENT } from './feed.service';
-import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
+import { Feed, FeedItem, PLACEHOLDER_IMAGE } from '../core/models/news';
 import { NewsItemChanges } from './news-item-changes.service';
 import { ATOM, IMAGE_CHOICE, RSS_091, page, rssWithItems } from './testing/feeds';
 import { OfflineStoreService } from '../core/offline-store.service';

@@ -9,9 +9,9 @@ import { FavorietenService } from '../favourites/favorieten.service';
 import { SettingsStorageService } from '../favourites/settings-storage.service';
 import { EventBus } from '../platform/event-bus.service';
 import { ParsedItem, decodeFeed, parseFeed, resolve } from './feed-parser';
-import { Feed, FeedItem, PLACEHOLDER_IMAGE } from './models';
+import { Feed, FeedItem, PLACEHOLDER_IMAGE } from '../core/models/news';
 import { NewsItemChanges } from './news-item-changes.service';
-import { formatRelativeAge } from './relative-age';
+import { formatRelativeAge } from '../shared/relative-age';
 import { isWebAddress } from '../platform/web-address';
 
 export const NEWS_CHANGED_EVENT = 'events:dashboard:news:changed';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { FeedItem } from './models';
+import { FeedItem } from '../core/models/news';
 
 /**
  * News items are shared objects that are completed after delivery (a page image, the website

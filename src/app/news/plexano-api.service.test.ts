@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../testing/core-fakes';
 import { Environment } from '../core/environment';
 import { OfflineStoreService } from '../core/offline-store.service';
-import { FeedItem, HtmlBlock } from './models';
+import { FeedItem, HtmlBlock } from '../core/models/news';
 import { NewsItemChanges } from './news-item-changes.service';
 import { NEWS_SETTINGS, NewsSettings, newsSettingsFor } from './news-settings';
 import { PlexanoApiService, eventLink, parseEventDate } from './plexano-api.service';

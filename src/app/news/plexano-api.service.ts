@@ -4,7 +4,7 @@ import { HttpService } from '../core/http.service';
 import { OfflineStoreService } from '../core/offline-store.service';
 import { readArray, readObject, readText } from '../core/models/json';
 import { parseEventDate } from './event-date';
-import { ContentBlock, Event, FeedItem, HtmlBlock } from './models';
+import { ContentBlock, Event, FeedItem, HtmlBlock } from '../core/models/news';
 import { NEWS_SETTINGS } from './news-settings';
 import { NewsItemChanges } from './news-item-changes.service';
 

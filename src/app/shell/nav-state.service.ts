@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Team, Vereniging, Wedstrijd } from '../core/models';
-import { Event, Feed, FeedItem } from '../news/models';
+import { Event, Feed, FeedItem } from '../core/models/news';
 
 export type MatchesTab = 'teams' | 'verenigingen' | 'competities' | string;
 export type MatchesSegment = 'programma' | 'uitslagen' | 'stand';

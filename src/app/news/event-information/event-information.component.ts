@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { eventDateText } from '../event-date';
-import { Event } from '../models';
+import { Event } from '../../core/models/news';
 import { openExternal } from '../open-external';
 
 /** An event's date and web page as a list. */

@@ -4,7 +4,7 @@ import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { registerDutchLocale } from '../../platform/locale';
 import { NavState } from '../../shell/nav-state.service';
-import { Event, PLACEHOLDER_IMAGE } from '../models';
+import { Event, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { EventListComponent } from './event-list.component';
 
 const event = (title: string, extra: Partial<Event> = {}): Event => ({

@@ -4,7 +4,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { NavState } from '../../shell/nav-state.service';
 import { eventDateText } from '../event-date';
-import { Event, PLACEHOLDER_IMAGE } from '../models';
+import { Event, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { openExternal } from '../open-external';
 
 export const EVENT_ROUTE = '/evenement';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FeedItem, PLACEHOLDER_IMAGE } from '../models';
+import { FeedItem, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { NewsItemChanges } from '../news-item-changes.service';
 import { FeedItemComponent } from './feed-item.component';
 

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { FeedItem, PLACEHOLDER_IMAGE } from '../models';
+import { FeedItem, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { NewsItemChanges } from '../news-item-changes.service';
 
 export type ImageState = 'loaded' | 'failed';

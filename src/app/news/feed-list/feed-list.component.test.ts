@@ -6,7 +6,7 @@ import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { newsFakes } from '../../../testing/news-fakes';
 import { NavState } from '../../shell/nav-state.service';
 import { FeedService } from '../feed.service';
-import { Feed, FeedItem } from '../models';
+import { Feed, FeedItem } from '../../core/models/news';
 import { FeedListComponent } from './feed-list.component';
 
 /** Each read waits for the test to answer it. */

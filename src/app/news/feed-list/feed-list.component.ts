@@ -17,7 +17,7 @@ import { NavState } from '../../shell/nav-state.service';
 import { TAB_ROUTES } from '../../shell/back-button.service';
 import { FeedService } from '../feed.service';
 import { FeedItemComponent } from '../feed-item/feed-item.component';
-import { Feed, FeedItem } from '../models';
+import { Feed, FeedItem } from '../../core/models/news';
 import { openExternal } from '../open-external';
 
 /** One feed as a list: the first item large, the others compact, placeholders while loading. */

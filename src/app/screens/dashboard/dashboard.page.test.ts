@@ -12,7 +12,7 @@ import { Favoriet, Notificatie } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { SettingsStorageService } from '../../favourites/settings-storage.service';
 import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
-import { Event, Feed } from '../../news/models';
+import { Event, Feed } from '../../core/models/news';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';

@@ -35,7 +35,7 @@ import { SettingsStorageService } from '../../favourites/settings-storage.servic
 import { EventListComponent } from '../../news/event-list/event-list.component';
 import { FeedListComponent } from '../../news/feed-list/feed-list.component';
 import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
-import { Event, Feed } from '../../news/models';
+import { Event, Feed } from '../../core/models/news';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { AppShellService } from '../../platform/app-shell.service';
 import { EventBus } from '../../platform/event-bus.service';

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { EventListComponent } from '../../news/event-list/event-list.component';
-import { Event } from '../../news/models';
+import { Event } from '../../core/models/news';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { BackButtonService } from '../../shell/back-button.service';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
-import { Event } from '../../news/models';
+import { Event } from '../../core/models/news';
 import { registerDutchLocale } from '../../platform/locale';
 import { NavState } from '../../shell/nav-state.service';
 import { IframePage } from '../iframe/iframe.page';

@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { CmticketsService } from '../../news/cmtickets.service';
 import { EventInformationComponent } from '../../news/event-information/event-information.component';
-import { Event, PLACEHOLDER_IMAGE } from '../../news/models';
+import { Event, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 

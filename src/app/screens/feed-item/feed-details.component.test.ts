@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular';
 import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeShareService, FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { FakeToastController } from '../../../testing/shell-fakes';
-import { FeedItem } from '../../news/models';
+import { FeedItem } from '../../core/models/news';
 import { NavState } from '../../shell/nav-state.service';
 import { FeedDetailsComponent } from './feed-details.component';
 import { FeedItemPage } from './feed-item.page';

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { openOutline, shareSocialOutline } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
-import { FeedItem, PLACEHOLDER_IMAGE } from '../../news/models';
+import { FeedItem, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { NewsItemChanges } from '../../news/news-item-changes.service';
 import { openExternal } from '../../news/open-external';
 import { NoNewsArticle, PlexanoApiService } from '../../news/plexano-api.service';

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { FeedItem } from '../../news/models';
+import { FeedItem } from '../../core/models/news';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
 import { FeedDetailsComponent } from './feed-details.component';

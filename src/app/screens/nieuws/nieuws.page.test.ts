@@ -6,7 +6,7 @@ import { favoriet, newsFakes } from '../../../testing/news-fakes';
 import { Environment } from '../../core/environment';
 import { Favoriet } from '../../core/models';
 import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
-import { Feed } from '../../news/models';
+import { Feed } from '../../core/models/news';
 import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';

@@ -30,7 +30,7 @@ import { FavorietenService } from '../../favourites/favorieten.service';
 import { SettingsStorageService } from '../../favourites/settings-storage.service';
 import { FeedListComponent } from '../../news/feed-list/feed-list.component';
 import { NEWS_CHANGED_EVENT, clubCodesOf } from '../../news/feed.service';
-import { Feed } from '../../news/models';
+import { Feed } from '../../core/models/news';
 import { EventBus } from '../../platform/event-bus.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { OfflineStoreService } from '../../core/offline-store.service';
-import { formatRelativeAge } from '../../news/relative-age';
+import { formatRelativeAge } from '../relative-age';
 import { IconComponent } from '../icon/icon.component';
 
 /**
