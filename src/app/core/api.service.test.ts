@@ -113,6 +113,18 @@ describe('ApiService', () => {
       ]);
     });
 
+    it.each([
+      { name: 'just under ten minutes', age: 10 * MINUTE - 1, cached: true },
+      { name: 'exactly ten minutes', age: 10 * MINUTE, cached: true },
+      { name: 'a millisecond past ten minutes', age: 10 * MINUTE + 1, cached: false },
+    ])('at $name after its creation serves from the cache: $cached', async ({ age, cached }) => {
+      const { api, http } = setup({}, () => ok(teamJson('t1')));
+      const first = await api.getTeam('t1');
+      vi.setSystemTime(NOW + age);
+      expect((await api.getTeam('t1')) === first).toBe(cached);
+      expect(http.sent).toHaveLength(cached ? 1 : 2);
+    });
+
     it('counts its ten minutes again from the refill once it has expired', async () => {
       const { api, http } = setup({}, () => ok(teamJson('t1')));
       await api.getTeam('t1');

@@ -15,6 +15,7 @@ import {
   OFFLINE_ANSWER_PREFIX,
   OFFLINE_INDEX_KEY,
   OFFLINE_STORE_LIMITS,
+  OfflineStoreLimits,
   OfflineStoreService,
   isOfflineFailure,
 } from './offline-store.service';
@@ -30,14 +31,25 @@ const teamJson = (code: string, naam = `Team ${code}`) => ({ code, naam, _links:
 
 type Answer = ReturnType<FakeHttpService['handler']>;
 
-function setup(limits?: { chars: number; answers: number }) {
+const DEFAULT_LIMITS: OfflineStoreLimits = { chars: 2_000_000, answers: 300, addressChars: 2_000 };
+
+/** Characters the store takes in storage: every key of its own with its value. */
+function footprint(storage: FakeStorageService): number {
+  return [...storage.values]
+    .filter(([key]) => key.startsWith('offline.'))
+    .reduce((sum, [key, value]) => sum + key.length + String(value).length, 0);
+}
+
+function setup(limits?: Partial<OfflineStoreLimits>) {
   const http = new FakeHttpService();
   let route: (request: SentRequest) => Answer = () => ok(halList([]));
   http.handler = (request) => route(request);
   TestBed.configureTestingModule({
     providers: [
       provideCoreFakes(http),
-      ...(limits ? [{ provide: OFFLINE_STORE_LIMITS, useValue: limits }] : []),
+      ...(limits
+        ? [{ provide: OFFLINE_STORE_LIMITS, useValue: { ...DEFAULT_LIMITS, ...limits } }]
+        : []),
     ],
   });
   const storage = TestBed.inject(FakeStorageService);
@@ -158,7 +170,8 @@ describe('offline store', () => {
   });
 
   it('drops the oldest answers first when the bound is reached', async () => {
-    const { store, storage } = setup({ chars: 100, answers: 3 });
+    // Each of these answers takes about a hundred characters with its key and index line.
+    const { store, storage } = setup({ chars: 250, answers: 3 });
     const text40 = 'x'.repeat(38); // 40 characters as JSON
     for (const [minute, url] of [
       [0, '/a'],
@@ -168,7 +181,7 @@ describe('offline store', () => {
       vi.setSystemTime(NOW + minute * MINUTE);
       await store.keep(url, text40);
     }
-    // 120 characters would not fit: /a went when /c came.
+    // Three would not fit: /a went when /c came.
     expect(await store.read('/a')).toBeNull();
     expect(await store.read('/b')).toEqual({ data: text40, at: NOW + MINUTE });
     expect(storage.values.has(`${OFFLINE_ANSWER_PREFIX}/a`)).toBe(false);
@@ -185,6 +198,89 @@ describe('offline store', () => {
     await store.keep('/e', 'y'.repeat(200));
     expect(await store.read('/e')).toBeNull();
     expect(await store.read('/d')).not.toBeNull();
+  });
+
+  it('counts keys and its index in the bound, so long addresses cannot fill the storage', async () => {
+    const { store, storage } = setup({ chars: 1_000 });
+    const long = (n: number) => `/v1/competitie/teams/${String(n).padStart(180, '0')}`;
+    for (let n = 0; n < 12; n++) {
+      vi.setSystemTime(NOW + n * MINUTE);
+      await store.keep(long(n), n);
+    }
+    expect(footprint(storage)).toBeLessThanOrEqual(1_000);
+    expect(await store.read(long(11))).toEqual({ data: 11, at: NOW + 11 * MINUTE });
+    expect(await store.read(long(0))).toBeNull();
+  });
+
+  it.each([
+    { name: 'at the address bound', extra: 0, kept: true },
+    { name: 'one character over it', extra: 1, kept: false },
+  ])('keeps an answer whose address is $name: $kept', async ({ extra, kept }) => {
+    const { store, offlineKeys } = setup({ addressChars: 60 });
+    const url = `/v1/competitie/teams/${'t'.repeat(60 - 21 + extra)}`;
+    await store.keep(url, { naam: 'T' });
+    expect(offlineKeys().some((key) => key.includes(url))).toBe(kept);
+    expect((await store.read(url)) !== null).toBe(kept);
+  });
+
+  it.each([
+    ['the favourites', '/v1/gebruiker/favorieten', false],
+    ['a favourite', '/v1/gebruiker/favorieten/12', false],
+    ['the push subscriptions', '/v1/gebruiker/pushberichtabonnementen?limit=1000&token=x', false],
+    [
+      'the official matches',
+      '/v1/competitie/wedstrijden/programma?officialfunctie&limit=999',
+      false,
+    ],
+    [
+      'the official matches, flag last',
+      '/v1/competitie/wedstrijden/programma?limit=9&officialfunctie',
+      false,
+    ],
+    [
+      'the official matches, flag with a value',
+      '/v1/competitie/wedstrijden/programma?officialfunctie=1',
+      false,
+    ],
+    ['the officials of a match', '/v1/competitie/officialaanwijzingen?wedstrijd=w1', true],
+    ['a team', '/v1/competitie/teams/t1', true],
+  ])('keeps %s (%s) on the device: %s', async (_name, path, kept) => {
+    const { store, env, storage, offlineKeys } = setup();
+    const url = `${env.apiUrl}${path}`;
+    await store.keep(url, { any: 'answer' });
+    expect(offlineKeys().some((key) => key.startsWith(OFFLINE_ANSWER_PREFIX))).toBe(kept);
+
+    // Left on the device by an older version, user data is not served either.
+    storage.values.set(OFFLINE_INDEX_KEY, JSON.stringify([{ url, at: NOW, size: 2 }]));
+    storage.values.set(`${OFFLINE_ANSWER_PREFIX}${url}`, '{}');
+    TestBed.resetTestingModule();
+    const restarted = setup();
+    for (const [key, value] of storage.values) restarted.storage.values.set(key, value);
+    expect((await restarted.store.read(url)) !== null).toBe(kept);
+  });
+
+  it.each([
+    {
+      name: 'a fresh read',
+      read: (api: ApiService) => api.getTeams('abcdefg'),
+      fails: (e: unknown) => e === NO_NETWORK,
+    },
+    {
+      name: 'a read of the last copy',
+      read: (api: ApiService) => api.lastCopies().getTeams('abcdefg'),
+      fails: (e: unknown) => e instanceof Error && e.message.startsWith('No copy kept'),
+    },
+  ])('does not serve a list kept as a record to $name', async ({ read, fails }) => {
+    const { api, store, env, answer } = setup();
+    await store.keep(`${env.apiUrl}/v1/competitie/teams?vereniging=abcdefg&limit=999`, {
+      code: 'abcdefg',
+    });
+    answer(() => Promise.reject(NO_NETWORK));
+    const failure: unknown = await read(api).then(
+      () => 'served',
+      (e: unknown) => e,
+    );
+    expect(fails(failure)).toBe(true);
   });
 
   it('survives a restart, and a broken index or answer counts as nothing kept', async () => {

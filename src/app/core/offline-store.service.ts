@@ -7,14 +7,19 @@ export const OFFLINE_INDEX_KEY = 'offline.index';
 /** Each kept answer lives under this prefix followed by its request URL. */
 export const OFFLINE_ANSWER_PREFIX = 'offline.answer.';
 export interface OfflineStoreLimits {
-  /** Characters of kept JSON at most; well inside a browser's quota of about five million. */
+  /**
+   * Characters the store takes at most, its keys and its index included; well inside a
+   * browser's quota of about five million.
+   */
   chars: number;
   answers: number;
+  /** An address longer than this is not kept: its key alone would be a large answer. */
+  addressChars: number;
 }
 
 export const OFFLINE_STORE_LIMITS = new InjectionToken<OfflineStoreLimits>('offline store limits', {
   providedIn: 'root',
-  factory: () => ({ chars: 2_000_000, answers: 300 }),
+  factory: () => ({ chars: 2_000_000, answers: 300, addressChars: 2_000 }),
 });
 
 /** An answer kept on the device, with the instant it arrived. */
@@ -26,8 +31,19 @@ export interface KeptAnswer {
 interface IndexEntry {
   url: string;
   at: number;
+  /** Characters of the kept JSON. */
   size: number;
 }
+
+/** What an entry takes in storage: its answer under its key, and its own line in the index. */
+function footprint(entry: IndexEntry): number {
+  return (
+    OFFLINE_ANSWER_PREFIX.length + entry.url.length + entry.size + JSON.stringify(entry).length + 1
+  );
+}
+
+/** The index's own key and brackets. */
+const INDEX_OVERHEAD = OFFLINE_INDEX_KEY.length + 2;
 
 /**
  * A failure that says the server was not reached: no network, a refused or dropped connection
@@ -102,7 +118,7 @@ export class OfflineStoreService {
 
   /** Keeps a good answer; never fails, a full or broken storage only means less is kept. */
   keep(url: string, data: unknown): Promise<void> {
-    if (!isPublicResource(url)) return Promise.resolve();
+    if (!this.keepable(url)) return Promise.resolve();
     const write = this.writes.then(() => this.write(url, data));
     this.writes = write.catch((e: unknown) => console.log('Offline store write failed', e));
     return this.writes;
@@ -110,7 +126,7 @@ export class OfflineStoreService {
 
   /** The kept answer for a URL, or null when there is none. */
   async read(url: string): Promise<KeptAnswer | null> {
-    if (!isPublicResource(url)) return null;
+    if (!this.keepable(url)) return null;
     await this.writes;
     const entries = await this.entries();
     const entry = entries.find((e) => e.url === url);
@@ -124,6 +140,10 @@ export class OfflineStoreService {
     }
   }
 
+  private keepable(url: string): boolean {
+    return isPublicResource(url) && url.length <= this.limits.addressChars;
+  }
+
   private entries(): Promise<IndexEntry[]> {
     this.index ??= this.storage.get(OFFLINE_INDEX_KEY).then(parseIndex, () => []);
     return this.index;
@@ -131,17 +151,19 @@ export class OfflineStoreService {
 
   private async write(url: string, data: unknown): Promise<void> {
     const text = JSON.stringify(data);
-    if (text === undefined || text.length > this.limits.chars) return;
+    if (text === undefined) return;
+    const entry: IndexEntry = { url, at: Date.now(), size: text.length };
+    if (INDEX_OVERHEAD + footprint(entry) > this.limits.chars) return;
     const entries = (await this.entries()).filter((e) => e.url !== url);
-    entries.push({ url, at: Date.now(), size: text.length });
+    entries.push(entry);
     entries.sort((a, b) => a.at - b.at);
     const dropped: IndexEntry[] = [];
-    let total = entries.reduce((sum, e) => sum + e.size, 0);
+    let total = entries.reduce((sum, e) => sum + footprint(e), INDEX_OVERHEAD);
     while (entries.length > this.limits.answers || total > this.limits.chars) {
       const oldest = entries.shift();
       if (!oldest) break;
       dropped.push(oldest);
-      total -= oldest.size;
+      total -= footprint(oldest);
     }
     // Room first, so that the new answer fits where storage has a quota.
     for (const e of dropped) await this.storage.remove(OFFLINE_ANSWER_PREFIX + e.url);

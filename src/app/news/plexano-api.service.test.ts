@@ -337,6 +337,15 @@ describe('PlexanoApiService.getEvents', () => {
     expect(offline.keptAt(copy)).not.toBeNull();
   });
 
+  it('does not serve a kept answer without events in it, fresh or as the last copy', async () => {
+    const { service, http } = setup(() => ok(EVENTS));
+    const env = TestBed.inject(Environment);
+    await TestBed.inject(OfflineStoreService).keep(env.plexanoEventsApi, { data: 'none' });
+    http.handler = () => Promise.reject(httpFailure(0));
+    await expect(service.getEvents(true)).rejects.toEqual(httpFailure(0));
+    expect(await service.lastEvents()).toBeNull();
+  });
+
   it.each([
     ['2026-06-05T10:00:00+0200', '2026-06-05T08:00:00.000Z'],
     ['2026-06-05T10:00:00+02:00', '2026-06-05T08:00:00.000Z'],
