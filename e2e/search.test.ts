@@ -95,6 +95,31 @@ test.describe('search', () => {
     expect(await searchRequests(sandbox)).toEqual([{ include: 'team', q: '*' }]);
   });
 
+  test('a search that fails offline shows no results of the search before it', async ({
+    page,
+    snap,
+  }) => {
+    await page.goto('/zoeken');
+    const bar = page.getByRole('searchbox', { name: 'Zoeken' });
+    await bar.fill('arena');
+    await expect(rows(page).first()).toContainText('Achterhoek Arena');
+
+    await page.context().setOffline(true);
+    await bar.fill('smash');
+    const failed = page.locator('app-zoeken app-load-failed');
+    await expect(failed).toContainText('De zoekresultaten konden niet worden geladen.');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('app-zoeken')).not.toContainText('Achterhoek Arena');
+    await snap('search-failed-offline');
+    await expectAccessible(page);
+
+    // Back online, trying again shows what this search finds.
+    await page.context().setOffline(false);
+    await failed.getByRole('button', { name: 'Opnieuw proberen' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.locator('app-zoeken')).not.toContainText('Achterhoek Arena');
+  });
+
   test('the clubs tab pages on while scrolling and stops after the last page', async ({
     page,
     sandbox,

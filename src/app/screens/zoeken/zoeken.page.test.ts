@@ -241,7 +241,7 @@ describe('ZoekenPage', () => {
         scrollOn: false,
       },
       {
-        name: 'a failed first page keeps the list; a scroll then starts the new search afresh',
+        name: 'a failed first page empties the list; a scroll then starts the new search afresh',
         steps: async (s) => {
           await s.answer(0, ['Team A']);
           await s.type('club');
@@ -260,17 +260,29 @@ describe('ZoekenPage', () => {
         failure: 'De zoekresultaten konden niet worden geladen.',
       },
       {
-        name: 'a failed first page says so above the earlier list; its retry asks for it again',
+        name: 'a failed first page says so without the results of the earlier search; its retry asks for it again',
         steps: async (s) => {
           await s.answer(0, ['Team A']);
           await s.type('club');
           await s.fail(1);
-          expect(s.names).toEqual(['Team A']);
+          expect(s.names).toEqual([]);
+          expect(s.failure).toBe('De zoekresultaten konden niet worden geladen.');
           await s.retry();
           await s.answer(2, ['Team Club 1']);
         },
         requests: ['team:*', 'team:club', 'team:club'],
         shows: ['Team Club\u00a01'],
+      },
+      {
+        name: 'a failed first page of another kind shows none of the kind before',
+        steps: async (s) => {
+          await s.answer(0, ['Team A']);
+          await s.segment('vereniging');
+          await s.fail(1);
+        },
+        requests: ['team:*', 'vereniging:*'],
+        shows: [],
+        failure: 'De zoekresultaten konden niet worden geladen.',
       },
       {
         name: 'a failed later page says so below the list; its retry asks for the same page',

@@ -164,6 +164,8 @@ export class ZoekenPage implements OnInit, OnDestroy {
   };
   /** The load whose answer may still reach the list; any other answer is dropped. */
   private running: { scroll: ScrollArea | null } | null = null;
+  /** The first-page address of the search whose results `items` holds. */
+  private shownSearch: string | null = null;
   private started = false;
   private appliedRouteTab: string | undefined;
   private destroyed = false;
@@ -258,14 +260,20 @@ export class ZoekenPage implements OnInit, OnDestroy {
       this.items.update((shown) =>
         firstPage || shown === null ? records : [...shown, ...records],
       );
+      if (firstPage) this.shownSearch = url;
       this.nextUrl[tab] = page.nextUrl;
       if (!page.nextUrl) this.infiniteEnabled.set(false);
     } catch {
-      // The list keeps what it had; the screen says what failed and offers to try again.
+      // The screen says what failed and offers to try again. The list keeps its pages of this
+      // search; results of another search or kind would read as this one's.
       if (this.running !== load) return;
       this.running = null;
       this.showProgressBar.set(false);
       this.failed.set(firstPage ? 'first' : 'next');
+      if (firstPage && url !== this.shownSearch) {
+        this.items.set(null);
+        this.shownSearch = null;
+      }
     }
     void scroll?.complete();
   }
