@@ -222,21 +222,22 @@ test.describe('settings screen', () => {
     const news = page.locator('ion-toggle', { hasText: 'Belangrijk volleybalnieuws' });
     const consent = page.locator('ion-toggle', { hasText: 'Gebruik gegevens' });
     await expect(page.getByText('Pushberichten voor teams en clubs pas je aan')).toBeVisible();
-    await expect(consent).toHaveJSProperty('checked', true);
-    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('true');
+    // Consent is opt-in: without a choice it is off and stored as such.
+    await expect(consent).toHaveJSProperty('checked', false);
+    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('false');
     await expect(news).toHaveJSProperty('checked', false);
     await snap('instellingen');
     await expectAccessible(page);
 
     await news.click();
     await consent.click();
-    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('false');
+    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('true');
     expect(await stored(page, 'push_plexano_news')).toBeNull();
     await page.getByRole('button', { name: 'Terug' }).click();
     await expect.poll(() => stored(page, 'push_plexano_news')).toBe('true');
 
     await page.goto('/instellingen');
     await expect(news).toHaveJSProperty('checked', true);
-    await expect(consent).toHaveJSProperty('checked', false);
+    await expect(consent).toHaveJSProperty('checked', true);
   });
 });

@@ -39,7 +39,8 @@ test.describe('first start', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(activeSlide(page).getByRole('heading', { name: 'Welkom!' })).toBeVisible();
     await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(6);
-    expect(await stored(page, 'analytics_personalized_content')).toBe('true');
+    // Consent is opt-in: a refusal is what stands until the user switches it on.
+    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('false');
     await snap('onboarding-1-welkom');
     await expectAccessible(page);
 
@@ -48,10 +49,18 @@ test.describe('first start', () => {
       await swipe(page);
       await expect(activeSlide(page).getByRole('heading', { name: title })).toBeVisible();
       if (index === 3) {
+        await expect(
+          activeSlide(page).getByRole('switch', { name: 'Toon gepersonaliseerde content' }),
+        ).not.toBeChecked();
         await snap('onboarding-4-privacy');
         await expectAccessible(page);
       }
       if (index === 4) {
+        for (const name of [
+          /^Updates over jouw favoriete teams/,
+          'Breaking Nederlands volleybalnieuws',
+        ])
+          await expect(activeSlide(page).getByRole('switch', { name })).not.toBeChecked();
         await snap('onboarding-5-push');
         await expectAccessible(page);
         // Leaving on slide 5 leaves onboarding not done.
@@ -90,7 +99,7 @@ test.describe('first start', () => {
       await expect(activeSlide(page).getByRole('heading', { name: title })).toBeVisible();
     }
     await activeSlide(page).getByRole('switch', { name: 'Toon gepersonaliseerde content' }).click();
-    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('false');
+    await expect.poll(() => stored(page, 'analytics_personalized_content')).toBe('true');
 
     await activeSlide(page).getByRole('button', { name: 'Volgende' }).click();
     await expect(
@@ -99,13 +108,13 @@ test.describe('first start', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(activeSlide(page).getByRole('heading', { name: 'Welkom!' })).toBeVisible();
-    // The stored refusal is shown, not overwritten.
+    // The stored consent is shown, not overwritten.
     await activeSlide(page).getByRole('button', { name: 'Volgende' }).click();
     await activeSlide(page).getByRole('button', { name: 'Volgende' }).click();
     await activeSlide(page).getByRole('button', { name: 'Volgende' }).click();
     await expect(
       activeSlide(page).getByRole('switch', { name: 'Toon gepersonaliseerde content' }),
-    ).not.toBeChecked();
+    ).toBeChecked();
 
     await activeSlide(page).getByRole('button', { name: 'Volgende' }).click();
     await activeSlide(page).getByRole('button', { name: 'Overslaan' }).click();

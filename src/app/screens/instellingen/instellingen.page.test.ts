@@ -27,7 +27,8 @@ describe('InstellingenPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['without stored consent stores true', {}, true, true],
+    ['without stored consent stores a refusal and shows it off', {}, false, false],
+    ['with consent given keeps it', { [ANALYTICS_KEY]: true }, true, true],
     ['with consent refused keeps it', { [ANALYTICS_KEY]: false }, false, false],
   ])('first opening %s', async (_name, stored, shown, after) => {
     const { fixture, storage } = await open({ stored });

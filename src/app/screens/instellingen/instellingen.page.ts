@@ -50,7 +50,8 @@ export class InstellingenPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly backRoute = inject(BackButtonService).getDefaultBackRoute();
 
   protected readonly settings = signal<{ push_plexano_news?: boolean }>({});
-  protected readonly acceptAnalitics = signal(true);
+  // Consent is opt-in: off until the user switches it on.
+  protected readonly acceptAnalitics = signal(false);
   /** Leaving writes the national news flag only once it has been read. */
   private newsRead = false;
   private consentTouched = false;

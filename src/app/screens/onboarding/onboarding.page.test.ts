@@ -33,11 +33,15 @@ describe('OnboardingPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('at start', () => {
-    it('stores the consent as true before the user touches the toggle', async () => {
+    it('starts with consent and both push choices off, and stores no consent given', async () => {
       const { page, storage } = setup();
       await page.ngOnInit();
-      expect(storage.values.get(CONSENT_KEY)).toBe(true);
-      expect(page.acceptAnalitics()).toBe(true);
+      expect(storage.values.get(CONSENT_KEY)).toBe(false);
+      expect([page.acceptAnalitics(), page.pushUpdatesTeams(), page.pushBreakingNews()]).toEqual([
+        false,
+        false,
+        false,
+      ]);
     });
 
     it('shows a stored refusal, and stores each change of the toggle', async () => {
@@ -89,6 +93,15 @@ describe('OnboardingPage', () => {
       },
     );
 
+    it('asks nothing and subscribes nothing when the user never switched push on', async () => {
+      const { page, fcm, storage } = setup();
+      await page.ngOnInit();
+      await page.onSlideChange(5);
+      expect(storage.values.get('onboarding')).toBe('done');
+      expect(fcm.permissionRequests).toBe(0);
+      expect(fcm.plexanoSubscriptions).toEqual([]);
+    });
+
     it('does nothing on the other slides', async () => {
       const { page, fcm, storage } = setup();
       for (const index of [0, 1, 2, 3, 4]) await page.onSlideChange(index);
@@ -98,6 +111,7 @@ describe('OnboardingPage', () => {
 
     it('unsubscribes national news that was switched off after reaching it once', async () => {
       const { page, fcm, storage } = setup();
+      page.pushNewsChanged(true);
       await page.onSlideChange(5);
       storage.values.set(PLEXANO_NEWS_KEY, true);
       expect(fcm.plexanoSubscriptions).toEqual([true]);

@@ -65,9 +65,10 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   private readonly env = inject(Environment);
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
 
-  readonly acceptAnalitics = signal(true);
-  readonly pushUpdatesTeams = signal(true);
-  readonly pushBreakingNews = signal(true);
+  // Consent and push are opt-in: off until the user switches them on.
+  readonly acceptAnalitics = signal(false);
+  readonly pushUpdatesTeams = signal(false);
+  readonly pushBreakingNews = signal(false);
 
   protected readonly privacyUrl = websiteAddress(this.env.website_url, PRIVACY_PATH);
 
