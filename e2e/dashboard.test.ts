@@ -145,12 +145,12 @@ test.describe('dashboard', () => {
     // The latest result first, then the next two matches.
     await expect(rows.nth(0).locator('.badge-top')).toHaveText(/^\d-\d$/);
     await expect(rows.nth(0).locator('.badge-bottom')).toHaveText(
-      /^(Winst|Verlies|Gelijk)\u00a0\u00a0\u00a0\((thuis|uit)\)$/,
+      /^(Winst|Verlies|Gelijk)\u00a0\((thuis|uit)\)$/,
     );
     for (const index of [1, 2]) {
       await expect(rows.nth(index).locator('.badge-top')).toHaveText(/^[A-Z][a-z] \d{1,2} [a-z]+$/);
       await expect(rows.nth(index).locator('.badge-bottom')).toHaveText(
-        /^\d{1,2}:\d\d\u00a0\u00a0\u00a0\((thuis|uit)\)$/,
+        /^\d{1,2}:\d\d\u00a0\((thuis|uit)\)$/,
       );
     }
     await expect(

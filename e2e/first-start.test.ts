@@ -57,7 +57,7 @@ test.describe('first start', () => {
       }
       if (index === 4) {
         for (const name of [
-          /^Updates over jouw favoriete teams/,
+          'Updates over jouw favoriete teams of clubs (je kunt in de app per team en club aangeven welke pushnotificaties je wilt ontvangen)',
           'Breaking Nederlands volleybalnieuws',
         ])
           await expect(activeSlide(page).getByRole('switch', { name })).not.toBeChecked();

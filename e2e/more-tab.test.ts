@@ -137,7 +137,10 @@ test.describe('tools screen', () => {
 
   test('shows the version and a sample notification', async ({ page, snap }) => {
     await openTools(page);
-    await expect(tools(page)).toContainText('App versie:2.0.30');
+    await expect(tools(page)).toContainText('App versie: 2.0.30');
+    await expect(
+      tools(page).getByRole('heading', { name: 'Welk systeem wil je gebruiken?' }),
+    ).toBeVisible();
     await expect(tools(page)).toContainText('Firebase token:');
     await expect(tools(page).getByRole('radio', { name: 'Productie' })).toBeChecked();
     await snap('tools');

@@ -145,7 +145,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const [thuis, uit] = (score ?? '').split('-').map(Number);
       const own = atHome ? thuis - uit : uit - thuis;
       const outcome = own > 0 ? 'Winst' : own < 0 ? 'Verlies' : 'Gelijk';
-      expect(bottom).toBe(`${outcome}\u00a0\u00a0\u00a0${atHome ? '(thuis)' : '(uit)'}`);
+      expect(bottom).toBe(`${outcome}\u00a0${atHome ? '(thuis)' : '(uit)'}`);
       expect(opponent.weight).toBe(own < 0 ? 700 : own > 0 ? 400 : 600);
     });
 

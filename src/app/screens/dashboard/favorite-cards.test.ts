@@ -110,7 +110,7 @@ describe('the matches of a team card', () => {
     expect(row.thuisWedstrijd).toBe(home);
     expect(row.uitslagText).toBe(text);
     const where = home ? '(thuis)' : '(uit)';
-    expect(badgeLines(row)).toEqual([`${sets[0]}-${sets[1]}`, `${text}\u00a0\u00a0\u00a0${where}`]);
+    expect(badgeLines(row)).toEqual([`${sets[0]}-${sets[1]}`, `${text}\u00a0${where}`]);
   });
 
   it.each([
@@ -191,8 +191,8 @@ describe('the badge of a match row', () => {
     const home = match({ id: 'h', day: 23, hour: 20, toonIn: 'programma' });
     const away = match({ id: 'a', day: 26, hour: 9, toonIn: 'programma', thuis: OTHER, uit: OWN });
     const [h, a] = pickWedstrijden(OWN.code, [home, away]);
-    expect(badgeLines(h)).toEqual(['Wo 23 dec', '20:30\u00a0\u00a0\u00a0(thuis)']);
-    expect(badgeLines(a)).toEqual(['Za 26 dec', '9:30\u00a0\u00a0\u00a0(uit)']);
+    expect(badgeLines(h)).toEqual(['Wo 23 dec', '20:30\u00a0(thuis)']);
+    expect(badgeLines(a)).toEqual(['Za 26 dec', '9:30\u00a0(uit)']);
     expect(opponentName(a)).toBe('Beer HS 2');
   });
 

@@ -29,7 +29,8 @@ export interface FavoriteCard {
 }
 
 export const MAX_ROWS = 3;
-const NBSP3 = '\u00a0\u00a0\u00a0';
+// One no-break space keeps "(thuis)" or "(uit)" on the line of what it belongs to.
+const NBSP = '\u00a0';
 
 /** The card of one favourite, or null when the favourite lacks its record. */
 export function cardOf(favoriet: Favoriet): FavoriteCard | null {
@@ -123,11 +124,11 @@ export function badgeLines(row: WedstrijdRow): [string, string] {
   if (w.toonIn === 'uitslagen') {
     const result = setCounts(w.uitslag);
     return result
-      ? [`${result.thuis}-${result.uit}`, `${row.uitslagText}${NBSP3}${where}`]
+      ? [`${result.thuis}-${result.uit}`, `${row.uitslagText}${NBSP}${where}`]
       : [badgeDate(w.datum), row.uitslagText];
   }
   if (w.status === 'gepland') {
-    return [badgeDate(w.datum), `${timeText(w.tijd)}${NBSP3}${where}`];
+    return [badgeDate(w.datum), `${timeText(w.tijd)}${NBSP}${where}`];
   }
   return [badgeDate(w.datum), row.uitslagText];
 }

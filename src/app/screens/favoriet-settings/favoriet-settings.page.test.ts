@@ -214,6 +214,15 @@ describe('FavorietSettingsPage', () => {
     expect(sent).toEqual(topics);
   });
 
+  it.each([
+    ['team', teamFavourite, ['blijven over Heren 1. Je kan', 'op het dashboard en het tabblad']],
+    ['club', clubFavourite, ['blijven over Kwiek. Je kan', 'op het dashboard en het tabblad']],
+  ])('the %s explanation reads as written Dutch', async (_, make, phrases) => {
+    const { fixture } = await open({ favoriet: make() });
+    const text = (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+    for (const phrase of phrases) expect(text).toContain(phrase);
+  });
+
   it('leaving before the stored values have been read writes and sends nothing', async () => {
     const { page, storage, sent, changed } = await open({ device: true, hold: true });
     const before = [...storage.writes];

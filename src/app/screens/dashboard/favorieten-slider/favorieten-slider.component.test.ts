@@ -178,9 +178,9 @@ describe('FavorietenSliderComponent', () => {
       ),
     );
     expect(rows).toEqual([
-      ['1-3', 'Verlies\u00a0\u00a0\u00a0(thuis)', 'Beer\u00a0HS\u00a02'],
-      ['Wo 16 dec', '20:30\u00a0\u00a0\u00a0(uit)', 'Beer\u00a0HS\u00a02'],
-      ['Za 26 dec', '20:30\u00a0\u00a0\u00a0(thuis)', 'Beer\u00a0HS\u00a02'],
+      ['1-3', 'Verlies\u00a0(thuis)', 'Beer\u00a0HS\u00a02'],
+      ['Wo 16 dec', '20:30\u00a0(uit)', 'Beer\u00a0HS\u00a02'],
+      ['Za 26 dec', '20:30\u00a0(thuis)', 'Beer\u00a0HS\u00a02'],
     ]);
     // The other side won the result, so its name is the bold one; matches to come weigh nothing.
     const weight = (o: Element) =>
