@@ -437,4 +437,5 @@ test('a club e-mail address that carries mail headers shows as text, not as a ma
   await expect(contact.locator('a[href^="tel:"]')).toHaveCount(1);
   await expectAccessible(page);
   await snap('outside-markup-mail');
+  await page.unrouteAll({ behavior: 'wait' });
 });

@@ -185,6 +185,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(await linesOfTail(header.locator('.naam').first(), 'Vitesse DS 1'.length)).toBe(1);
       await expectAccessible(page);
       await snap(`results-at-a-glance-long-header-${colorScheme}`);
+      // The screen may still be fetching through the handler: it finishes before the test does.
+      await page.unrouteAll({ behavior: 'wait' });
     });
   });
 }

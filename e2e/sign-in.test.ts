@@ -48,7 +48,7 @@ async function catchCallback(page: Page): Promise<string> {
   await openLoginPage(page);
   await submitLogin(page);
   await expect.poll(() => callback).toContain('code=');
-  await page.unrouteAll();
+  await page.unrouteAll({ behavior: 'wait' });
   return callback;
 }
 

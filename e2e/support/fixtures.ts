@@ -145,6 +145,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   context: async ({ context }, use) => {
     await context.addInitScript(shiftDateBy, E2E_NOON.getTime() - Date.now());
     await use(context);
+    // A route handler still fetching when the context closes fails its test: let it finish first.
+    await Promise.all(context.pages().map((p) => p.unrouteAll({ behavior: 'wait' })));
+    await context.unrouteAll({ behavior: 'wait' });
   },
   expectedPageErrors: [[], { option: true }],
   pageLog: [
