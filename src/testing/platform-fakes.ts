@@ -6,7 +6,11 @@ import {
   InAppBrowserWindow,
   SystemBrowserService,
 } from '../app/platform/browser.service';
-import { CalendarEvent, CalendarSyncService } from '../app/platform/calendar-sync.service';
+import {
+  CalendarEvent,
+  CalendarSyncService,
+  DeviceEvent,
+} from '../app/platform/calendar-sync.service';
 import { MapsService } from '../app/platform/maps.service';
 import { OrientationService } from '../app/platform/orientation.service';
 import { PageLocation, PlatformService } from '../app/platform/platform.service';
@@ -241,31 +245,93 @@ export class FakePushService extends PushService {
   }
 }
 
+/** The phone's calendar in memory: calendars by id, events by id, and what the editor was offered. */
 @Injectable()
 export class FakeCalendarSyncService extends CalendarSyncService {
   available = true;
-  /** When set, `subscribeTeam` fails with it. */
+  /** Whether reading and writing is allowed now. */
+  granted = false;
+  /** What the user answers when the system asks. */
+  grantsOnRequest = true;
+  requests = 0;
+  readonly calendars = new Map<string, string>();
+  readonly stored = new Map<string, { calendarId: string; event: DeviceEvent }>();
+  /** Every write, in order: "create", "modify" and "delete" with the event's title. */
+  readonly writes: string[] = [];
+  /** When set, `addEvent` fails with it. */
   failure: Error | null = null;
-  readonly subscriptions: { title: string; teamcode: string }[] = [];
   readonly events: CalendarEvent[] = [];
   eventsAvailable = true;
+  private nextId = 1;
+
+  /** The events of a calendar, by start. */
+  eventsOf(calendarId: string): DeviceEvent[] {
+    return [...this.stored.values()]
+      .filter((e) => e.calendarId === calendarId)
+      .map((e) => e.event)
+      .sort((a, b) => a.startDate - b.startDate);
+  }
 
   isAvailable(): boolean {
     return this.available;
+  }
+
+  async hasAccess(): Promise<boolean> {
+    return this.granted;
+  }
+
+  async requestAccess(): Promise<boolean> {
+    this.requests++;
+    this.granted ||= this.grantsOnRequest;
+    return this.granted;
+  }
+
+  async ensureCalendar(title: string, knownId: string | null): Promise<string> {
+    this.allowed();
+    if (knownId !== null && this.calendars.get(knownId) === title) return knownId;
+    const found = [...this.calendars].find(([, t]) => t === title);
+    if (found) return found[0];
+    const id = `cal-${this.nextId++}`;
+    this.calendars.set(id, title);
+    return id;
+  }
+
+  async createEvent(calendarId: string, event: DeviceEvent): Promise<string> {
+    this.allowed();
+    if (!this.calendars.has(calendarId)) throw new Error('no such calendar');
+    const id = `ev-${this.nextId++}`;
+    this.stored.set(id, { calendarId, event: { ...event } });
+    this.writes.push(`create ${event.title}`);
+    return id;
+  }
+
+  async modifyEvent(id: string, calendarId: string, event: DeviceEvent): Promise<void> {
+    this.allowed();
+    if (!this.stored.has(id)) throw new Error('no such event');
+    this.stored.set(id, { calendarId, event: { ...event } });
+    this.writes.push(`modify ${event.title}`);
+  }
+
+  async deleteEvent(id: string): Promise<void> {
+    this.allowed();
+    const gone = this.stored.get(id);
+    if (!gone) throw new Error('no such event');
+    this.stored.delete(id);
+    this.writes.push(`delete ${gone.event.title}`);
   }
 
   canAddEvent(): boolean {
     return this.eventsAvailable;
   }
 
-  async subscribeTeam(title: string, teamcode: string): Promise<void> {
-    this.subscriptions.push({ title, teamcode });
-    if (this.failure) throw this.failure;
-  }
-
   async addEvent(event: CalendarEvent): Promise<void> {
     this.events.push(event);
     if (this.failure) throw this.failure;
+  }
+
+  /** As the phone does: no reading or writing without the user's leave. */
+  private allowed(): void {
+    if (!this.granted) throw new Error('calendar access not granted');
   }
 }
 
@@ -323,6 +389,18 @@ export class FakeAppShellService extends AppShellService {
   /** The user presses the Android back button. */
   pressBack(): void {
     for (const handler of [...this.backHandlers]) handler();
+  }
+
+  private readonly resumeHandlers = new Set<() => void>();
+
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const handler of [...this.resumeHandlers]) handler();
+  }
+
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.add(handler);
+    return () => this.resumeHandlers.delete(handler);
   }
 
   async setStatusBarBlackTranslucent(): Promise<void> {

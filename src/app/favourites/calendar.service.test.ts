@@ -1,12 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import {
-  FakeCalendarSyncService,
   FakePlatformService,
   FakeSystemBrowserService,
   providePlatformFakes,
 } from '../../testing/platform-fakes';
 import { Team } from '../core/models';
 import { CalendarService, NO_CALENDAR_URL, webcalUrl } from './calendar.service';
+import { SubscribeOutcome, TeamCalendarService } from './team-calendar.service';
+
+/** The team calendar as the service sees it: what it was handed, and how it answers. */
+class FakeTeamCalendar {
+  available = true;
+  outcome: SubscribeOutcome = 'subscribed';
+  failure: Error | null = null;
+  readonly subscriptions: { title: string; teamcode: string; url: string }[] = [];
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+
+  async subscribeTeam(title: string, teamcode: string, url: string): Promise<SubscribeOutcome> {
+    this.subscriptions.push({ title, teamcode, url });
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  }
+}
 
 describe('webcalUrl', () => {
   it.each([
@@ -41,13 +59,16 @@ describe('webcalUrl', () => {
 
 describe('CalendarService.addToCalander', () => {
   function setUp(os: 'ios' | 'android' | 'other') {
-    TestBed.configureTestingModule({ providers: providePlatformFakes() });
+    const sync = new FakeTeamCalendar();
+    TestBed.configureTestingModule({
+      providers: [...providePlatformFakes(), { provide: TeamCalendarService, useValue: sync }],
+    });
     const platform = TestBed.inject(FakePlatformService);
     if (os !== 'other') platform.asDevice(os);
     return {
       service: TestBed.inject(CalendarService),
       browser: TestBed.inject(FakeSystemBrowserService),
-      sync: TestBed.inject(FakeCalendarSyncService),
+      sync,
     };
   }
 
@@ -69,7 +90,9 @@ describe('CalendarService.addToCalander', () => {
 
   it('on iOS opens the webcal address in the system browser', async () => {
     const { service, browser, sync } = setUp('ios');
-    await service.addToCalander(team('https://api.example.nl/ics/ckaaaaahs1.ics'));
+    expect(await service.addToCalander(team('https://api.example.nl/ics/ckaaaaahs1.ics'))).toBe(
+      'handed-on',
+    );
     expect(browser.opened).toEqual(['webcal://api.example.nl:443/ics/ckaaaaahs1.ics']);
     expect(sync.subscriptions).toEqual([]);
   });
@@ -82,23 +105,37 @@ describe('CalendarService.addToCalander', () => {
     expect(browser.opened).toEqual([]);
   });
 
-  it('on Android hands the team to the calendar plugin, and fails with code 3 when it fails', async () => {
+  it('on Android hands the team to the calendar sync, and fails with code 3 when it fails', async () => {
     const { service, browser, sync } = setUp('android');
-    await service.addToCalander(team('https://api.example.nl/x.ics'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await service.addToCalander(team('https://api.example.nl/x.ics'))).toBe('added');
     expect(sync.subscriptions).toEqual([
-      { title: 'Programma van Aa HS 1', teamcode: 'ckaaaaahs1' },
+      {
+        title: 'Programma van Aa HS 1',
+        teamcode: 'ckaaaaahs1',
+        url: 'https://api.example.nl/x.ics',
+      },
     ]);
-    sync.failure = new Error('denied');
+    sync.failure = new Error('feed unreachable');
     await expect(service.addToCalander(team('https://api.example.nl/x.ics'))).rejects.toBe(
       'Kan de kalender niet toevoegen (code:3 ckaaaaahs1)',
     );
     expect(browser.opened).toEqual([]);
   });
 
+  it.each([
+    ['declined before the system asked', 'declined'],
+    ['refused when the system asked', 'refused'],
+  ] as const)('on Android tells a calendar access %s apart from success', async (_what, answer) => {
+    const { service, sync } = setUp('android');
+    sync.outcome = answer;
+    expect(await service.addToCalander(team('https://api.example.nl/x.ics'))).toBe(answer);
+  });
+
   it('elsewhere logs that the calendar is not supported and completes', async () => {
     const { service, browser, sync } = setUp('other');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await service.addToCalander(team('https://api.example.nl/x.ics'));
+    expect(await service.addToCalander(team('https://api.example.nl/x.ics'))).toBe('unsupported');
     expect(log).toHaveBeenCalledWith('Calendar wordt niet ondersteund?');
     expect(browser.opened).toEqual([]);
     expect(sync.subscriptions).toEqual([]);

@@ -24,6 +24,8 @@ export abstract class AppShellService {
   abstract minimizeApp(): Promise<void>;
   /** Follows the Android hardware back button; returns the function that stops following it. */
   abstract onHardwareBack(handler: () => void): () => void;
+  /** Follows the app coming back to the front; returns the function that stops following it. */
+  abstract onResume(handler: () => void): () => void;
 }
 
 /**
@@ -72,6 +74,11 @@ export class NativeAppShellService extends AppShellService {
     };
   }
 
+  onResume(handler: () => void): () => void {
+    const listener = App.addListener('resume', handler);
+    return () => void listener.then((h) => h.remove());
+  }
+
   /**
    * Android hands the back button to the web view (as the event Ionic follows) only while the
    * App plugin has a listener; without one it just steps back in the web view's history.
@@ -118,6 +125,10 @@ export class BrowserAppShellService extends AppShellService {
   }
 
   onHardwareBack(_handler: () => void): () => void {
+    return () => undefined;
+  }
+
+  onResume(_handler: () => void): () => void {
     return () => undefined;
   }
 }

@@ -1,65 +1,140 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type {
+  CapacitorCalendarPlugin,
+  CreateEventOptions,
+  CreateEventWithPromptOptions,
+} from '@ebarooni/capacitor-calendar';
 
-/** The federation's own Android plugin that adds a team's programme to the phone's calendar. */
-export interface KobalderCalendarPlugin {
-  subscribeTeam(options: { title: string; teamcode: string }): Promise<void>;
-  /** Offers one iCalendar event to the phone's calendar app, which asks the user to add it. */
-  addEvent?(options: { ics: string; fileName: string }): Promise<void>;
+/** One event as the phone's calendar holds it; times in milliseconds since the epoch. */
+export interface DeviceEvent {
+  title: string;
+  startDate: number;
+  endDate: number;
+  isAllDay: boolean;
+  location?: string;
+  description?: string;
 }
 
-/** One event for the phone's calendar: its iCalendar text and the name of its file. */
+/** One match for the calendar: its iCalendar text and file name, and the event itself. */
 export interface CalendarEvent {
   ics: string;
   fileName: string;
+  event: DeviceEvent;
 }
 
-const PLUGIN_NAME = 'KobalderCalendar';
+/** The plugin's methods the app uses; a test hands in a fake. */
+export type CalendarPlugin = Pick<
+  CapacitorCalendarPlugin,
+  | 'checkAllPermissions'
+  | 'requestFullCalendarAccess'
+  | 'listCalendars'
+  | 'createCalendar'
+  | 'createEvent'
+  | 'modifyEvent'
+  | 'deleteEvent'
+  | 'createEventWithPrompt'
+>;
 
+export const CALENDAR_PLUGIN_NAME = 'CapacitorCalendar';
+
+/** The phone's own calendar. */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
     Capacitor.isNativePlatform()
-      ? new NativeCalendarSyncService(registerPlugin<KobalderCalendarPlugin>(PLUGIN_NAME))
+      ? new NativeCalendarSyncService(registerPlugin<CalendarPlugin>(CALENDAR_PLUGIN_NAME))
       : new BrowserCalendarSyncService(),
 })
 export abstract class CalendarSyncService {
+  /** Whether the app can keep events in a calendar of its own here. */
   abstract isAvailable(): boolean;
-  /** Subscribes the phone's calendar to the team's programme; fails when the plugin does. */
-  abstract subscribeTeam(title: string, teamcode: string): Promise<void>;
+  /** Whether reading and writing the calendar is allowed now, without asking. */
+  abstract hasAccess(): Promise<boolean>;
+  /** Asks the system for reading and writing the calendar; true when allowed. */
+  abstract requestAccess(): Promise<boolean>;
+  /** The id of the calendar with this title that the app made, made now when there is none. */
+  abstract ensureCalendar(title: string, knownId: string | null): Promise<string>;
+  abstract createEvent(calendarId: string, event: DeviceEvent): Promise<string>;
+  abstract modifyEvent(id: string, calendarId: string, event: DeviceEvent): Promise<void>;
+  abstract deleteEvent(id: string): Promise<void>;
   /** Whether `addEvent` can work here; where it cannot, the app does not offer it. */
   abstract canAddEvent(): boolean;
   /**
-   * Puts one event in the calendar: on a device through the calendar plugin, in a browser as a
-   * downloaded ".ics" file that the calendar app opens. Fails when neither can be done.
+   * Offers one event to the user: on a phone in the calendar's own editor, filled in; in a
+   * browser as a downloaded ".ics" file that the calendar app opens.
    */
   abstract addEvent(event: CalendarEvent): Promise<void>;
 }
 
 export class NativeCalendarSyncService extends CalendarSyncService {
-  constructor(private readonly plugin: KobalderCalendarPlugin) {
+  constructor(private readonly plugin: CalendarPlugin) {
     super();
   }
 
   isAvailable(): boolean {
-    // The plugin ships with the Android app only.
-    return Capacitor.isPluginAvailable(PLUGIN_NAME);
+    return Capacitor.isPluginAvailable(CALENDAR_PLUGIN_NAME);
   }
 
-  subscribeTeam(title: string, teamcode: string): Promise<void> {
-    return this.plugin.subscribeTeam({ title, teamcode });
+  async hasAccess(): Promise<boolean> {
+    const { result } = await this.plugin.checkAllPermissions();
+    return result.readCalendar === 'granted' && result.writeCalendar === 'granted';
+  }
+
+  async requestAccess(): Promise<boolean> {
+    const { result } = await this.plugin.requestFullCalendarAccess();
+    return result === 'granted';
+  }
+
+  async ensureCalendar(title: string, knownId: string | null): Promise<string> {
+    const { result } = await this.plugin.listCalendars();
+    const own = (c: (typeof result)[number]) => c.accountName === title && c.title === title;
+    const known = result.find((c) => c.id === knownId && own(c)) ?? result.find(own);
+    if (known) return known.id;
+    // A calendar on the phone alone: Android needs an account, which names the app here.
+    const { id } = await this.plugin.createCalendar({
+      title,
+      color: '#1D3C6E',
+      accountName: title,
+      ownerAccount: title,
+    });
+    return id;
+  }
+
+  async createEvent(calendarId: string, event: DeviceEvent): Promise<string> {
+    const { id } = await this.plugin.createEvent({ ...eventOptions(event), calendarId });
+    if (id === null) throw new Error('The calendar gave the new event no id');
+    return id;
+  }
+
+  async modifyEvent(id: string, calendarId: string, event: DeviceEvent): Promise<void> {
+    await this.plugin.modifyEvent({ ...eventOptions(event), id, calendarId });
+  }
+
+  async deleteEvent(id: string): Promise<void> {
+    await this.plugin.deleteEvent({ id });
   }
 
   canAddEvent(): boolean {
-    return this.isAvailable() && typeof this.plugin.addEvent === 'function';
+    return this.isAvailable();
   }
 
   async addEvent(event: CalendarEvent): Promise<void> {
-    if (!this.isAvailable() || typeof this.plugin.addEvent !== 'function') {
-      throw new Error('Calendar events are not available on this device');
-    }
-    await this.plugin.addEvent({ ics: event.ics, fileName: event.fileName });
+    const options: CreateEventWithPromptOptions = eventOptions(event.event);
+    await this.plugin.createEventWithPrompt(options);
   }
+}
+
+function eventOptions(event: DeviceEvent): CreateEventOptions {
+  const options: CreateEventOptions = {
+    title: event.title,
+    startDate: event.startDate,
+    endDate: event.endDate,
+    isAllDay: event.isAllDay,
+  };
+  if (event.location) options.location = event.location;
+  if (event.description) options.description = event.description;
+  return options;
 }
 
 /** The parts of the page the download needs. */
@@ -79,8 +154,28 @@ export class BrowserCalendarSyncService extends CalendarSyncService {
     return false;
   }
 
-  subscribeTeam(_title: string, _teamcode: string): Promise<void> {
-    return Promise.reject(new Error('Calendar sync is not available in a browser'));
+  async hasAccess(): Promise<boolean> {
+    return false;
+  }
+
+  async requestAccess(): Promise<boolean> {
+    return false;
+  }
+
+  ensureCalendar(): Promise<string> {
+    return unavailable();
+  }
+
+  createEvent(): Promise<string> {
+    return unavailable();
+  }
+
+  modifyEvent(): Promise<void> {
+    return unavailable();
+  }
+
+  deleteEvent(): Promise<void> {
+    return unavailable();
   }
 
   canAddEvent(): boolean {
@@ -100,4 +195,8 @@ export class BrowserCalendarSyncService extends CalendarSyncService {
     // The download has its own copy once it has started.
     setTimeout(() => this.page.url.revokeObjectURL(href), 1000);
   }
+}
+
+function unavailable<T>(): Promise<T> {
+  return Promise.reject(new Error('A browser has no calendar of the app'));
 }

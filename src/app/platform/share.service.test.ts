@@ -1,5 +1,9 @@
 import { BrowserShareService, NativeShareService, ShareNavigator } from './share.service';
-import { BrowserCalendarSyncService, NativeCalendarSyncService } from './calendar-sync.service';
+import {
+  BrowserCalendarSyncService,
+  CalendarPlugin,
+  NativeCalendarSyncService,
+} from './calendar-sync.service';
 
 const CONTENT = { title: 'Thuis – Uit', text: 'Thuis – Uit\nZaterdag 9 januari 2027, 14:00' };
 
@@ -61,6 +65,7 @@ describe('one event into the calendar', () => {
     await new BrowserCalendarSyncService(page).addEvent({
       ics: 'BEGIN:VCALENDAR\r\n',
       fileName: 'wedstrijd-1.ics',
+      event: { title: 'Thuis – Uit', startDate: 0, endDate: 1, isAllDay: false },
     });
     expect(click).toHaveBeenCalled();
     expect(link.download).toBe('wedstrijd-1.ics');
@@ -73,9 +78,28 @@ describe('one event into the calendar', () => {
     vi.useRealTimers();
   });
 
-  it('fails on a device whose calendar plugin cannot add events', async () => {
-    const native = new NativeCalendarSyncService({ subscribeTeam: async () => undefined });
-    expect(native.canAddEvent()).toBe(false);
-    await expect(native.addEvent({ ics: '', fileName: 'x.ics' })).rejects.toThrow();
+  it('on a phone opens the calendar’s own editor, filled in with the event', async () => {
+    const createEventWithPrompt = vi.fn(async () => ({ id: null }));
+    const native = new NativeCalendarSyncService({
+      createEventWithPrompt,
+    } as unknown as CalendarPlugin);
+    await native.addEvent({
+      ics: 'BEGIN:VCALENDAR\r\n',
+      fileName: 'wedstrijd-1.ics',
+      event: {
+        title: 'Thuis – Uit',
+        startDate: Date.UTC(2027, 0, 9, 13),
+        endDate: Date.UTC(2027, 0, 9, 15),
+        isAllDay: false,
+        location: 'Sporthal De Spil, Dorpsstraat 12, Ede',
+      },
+    });
+    expect(createEventWithPrompt).toHaveBeenCalledWith({
+      title: 'Thuis – Uit',
+      startDate: Date.UTC(2027, 0, 9, 13),
+      endDate: Date.UTC(2027, 0, 9, 15),
+      isAllDay: false,
+      location: 'Sporthal De Spil, Dorpsstraat 12, Ede',
+    });
   });
 });

@@ -10,6 +10,7 @@ import { FakeFcmService } from '../../testing/shell-fakes';
 import { FAVORITES_RETRY_KEY } from '../core/api.service';
 import { Environment } from '../core/environment';
 import { FcmService } from '../favourites/fcm.service';
+import { TeamCalendarService } from '../favourites/team-calendar.service';
 import { PushRoutingService } from './push-routing.service';
 import { StartupService } from './startup.service';
 
@@ -107,6 +108,22 @@ describe('start-up', () => {
       expect(browser.shell.calls).toEqual([]);
       expect(browserStart).not.toHaveBeenCalled();
     });
+
+    it.each([
+      ['Android', 'android', true],
+      ['iOS, which subscribes to the feed itself', 'ios', false],
+    ] as const)(
+      'on %s keeps the subscribed teams in the calendar: %s',
+      async (_os, os, follows) => {
+        const { startup, platform } = setup(false);
+        platform.asDevice(os);
+        const follow = vi
+          .spyOn(TestBed.inject(TeamCalendarService), 'startIfSubscribed')
+          .mockResolvedValue(undefined);
+        await startup.whenReady();
+        expect(follow).toHaveBeenCalledTimes(follows ? 1 : 0);
+      },
+    );
 
     it.each([
       ['/main-tabs/tabs/tabDashboard', ['minimizeApp']],

@@ -56,6 +56,8 @@ export class StartupService {
       void this.shell.setStatusBarBlackTranslucent();
       await this.followPushMessages();
     }
+    // iOS subscribes to the feed itself; on Android the app keeps the calendar up to date.
+    if (this.platform.isNative() && this.platform.isAndroid()) await this.followTeamCalendars();
     // On iOS the back label "Terug" is set in the app's Ionic config, before the first screen shows.
   }
 
@@ -66,5 +68,11 @@ export class StartupService {
   private async followPushMessages(): Promise<void> {
     const { PushRoutingService } = await import('./push-routing.service');
     this.injector.get(PushRoutingService).start();
+  }
+
+  /** Loaded on Android only, and started only for a phone that has subscribed a team. */
+  private async followTeamCalendars(): Promise<void> {
+    const { TeamCalendarService } = await import('../favourites/team-calendar.service');
+    void this.injector.get(TeamCalendarService).startIfSubscribed();
   }
 }

@@ -1,4 +1,5 @@
 import type { Wedstrijd } from '../../core/models';
+import type { DeviceEvent } from '../../platform/calendar-sync.service';
 import { formatDutch } from '../match-dates';
 import { matchTitle, setScores, venueText } from './match-texts';
 
@@ -106,6 +107,32 @@ export function matchIcs(w: Wedstrijd, now: Date): string {
   if (w.status === 'vervallen') lines.push('STATUS:CANCELLED');
   lines.push('END:VEVENT', 'END:VCALENDAR');
   return lines.map(foldLine).join('\r\n') + '\r\n';
+}
+
+/**
+ * The same match as an event for the phone's own calendar editor: two hours from its start, or
+ * its Dutch day as an all-day event. Throws when the match has no day at all.
+ */
+export function matchEvent(w: Wedstrijd): DeviceEvent {
+  let startDate: number;
+  let endDate: number;
+  const isAllDay = !w.tijd;
+  if (w.tijd) {
+    startDate = w.tijd.getTime();
+    endDate = startDate + MATCH_DURATION_MS;
+  } else if (w.datum) {
+    const [y, m, d] = formatDutch(w.datum, 'yyyy-MM-dd').split('-').map(Number);
+    startDate = Date.UTC(y, m - 1, d);
+    endDate = Date.UTC(y, m - 1, d + 1);
+  } else {
+    throw new Error('A match without a day has no place in a calendar');
+  }
+  const event: DeviceEvent = { title: matchTitle(w), startDate, endDate, isAllDay };
+  const venue = venueText(w.sporthal);
+  if (venue) event.location = venue;
+  const text = description(w);
+  if (text) event.description = text;
+  return event;
 }
 
 function description(w: Wedstrijd): string {

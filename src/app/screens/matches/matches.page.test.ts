@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject, EMPTY } from 'rxjs';
 import { FakeAlertController } from '../../../testing/core-fakes';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
+import { FakeToastController } from '../../../testing/shell-fakes';
 import { ApiService } from '../../core/api.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import {
@@ -17,12 +18,12 @@ import {
   Vereniging,
   Wedstrijd,
 } from '../../core/models';
-import { CalendarService } from '../../favourites/calendar.service';
+import { CalendarOutcome, CalendarService } from '../../favourites/calendar.service';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { registerDutchLocale } from '../../platform/locale';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
-import { TabMatchesPage } from './matches.page';
+import { CALENDAR_REFUSED, TabMatchesPage } from './matches.page';
 
 registerDutchLocale();
 // The scrollable segment scrolls its chosen button into view; jsdom does no layout.
@@ -173,12 +174,17 @@ function open(
     retryIfFailed: vi.fn(),
     refreshFavorieten: vi.fn(() => EMPTY),
   };
-  const calendar = { addToCalander: vi.fn(async () => undefined) };
+  const calendar = {
+    addToCalander: vi.fn(async (): Promise<CalendarOutcome> => 'added'),
+  };
+  const alerts = new FakeAlertController();
+  const toasts = new FakeToastController();
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(),
       provideRouter([]),
-      { provide: AlertController, useValue: new FakeAlertController() },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
       { provide: ApiService, useValue: api },
       { provide: AuthService, useValue: auth },
       { provide: FavorietenService, useValue: favorietenService },
@@ -202,6 +208,8 @@ function open(
     favorietenService,
     fetchFailed,
     calendar,
+    alerts,
+    toasts,
     fixture,
     page,
     el,
@@ -261,12 +269,35 @@ describe('TabMatchesPage', () => {
     await render();
     expect(ids()).toEqual(['4', '2', '1']);
 
-    page.addToCalendar();
+    await page.addToCalendar();
     expect(calendar.addToCalander).toHaveBeenCalledWith(page.selectedFavoriet());
     page.segmentChanged('stand');
     await render();
     expect(el.textContent).not.toContain('Toon alleen wedstrijden van dit team');
   });
+
+  it.each([
+    ['in the calendar', 'added', [`Het programma van ${teamA.naam} staat in je agenda`], []],
+    ['refused access', 'refused', [], [CALENDAR_REFUSED]],
+    ['access not given now', 'declined', [], []],
+    ['handed to iOS', 'handed-on', [], []],
+    ['no calendar here', 'unsupported', [], []],
+    ['failed', new Error('Kan de kalender niet toevoegen (code:3 x)'), [], []],
+  ] as const)(
+    'the calendar button says what became of it: %s',
+    async (_what, answer, toastTexts, alertTexts) => {
+      const { page, favorieten, render, calendar, toasts, alerts } = open(twoTeams);
+      favorieten.next(favs(teamA));
+      await render();
+      calendar.addToCalander.mockImplementation(async () => {
+        if (answer instanceof Error) throw answer.message;
+        return answer;
+      });
+      await page.addToCalendar();
+      expect(toasts.shown.map((t) => t.message)).toEqual(toastTexts);
+      expect(alerts.opened.map((a) => a.message)).toEqual(alertTexts);
+    },
+  );
 
   it('a selected single team stays selected across rebuilds and is not fetched again for them', async () => {
     const { page, favorieten, api, render } = open(twoTeams);

@@ -17,6 +17,7 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  ToastController,
   ViewDidEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -30,6 +31,7 @@ import { MatchListComponent } from '../../competition/match-list/match-list.comp
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { CalendarService } from '../../favourites/calendar.service';
+import { OverlayControllers } from '../../platform/overlay-controllers.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
@@ -49,6 +51,10 @@ import {
   teamMatches,
   uniquePoules,
 } from './matches-lists';
+
+export const CALENDAR_REFUSED =
+  'Tavelon mag je agenda niet gebruiken. Je kunt het toestaan in de instellingen van je ' +
+  'telefoon: Instellingen › Apps › Tavelon › Rechten › Agenda.';
 
 /** How many fetches for one code are on their way. */
 class Pending {
@@ -109,6 +115,8 @@ export class TabMatchesPage implements ViewDidEnter {
   private readonly auth = inject(AuthService);
   private readonly favorietenService = inject(FavorietenService);
   private readonly calendar = inject(CalendarService);
+  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly navState = inject(NavState);
   private readonly backButton = inject(BackButtonService);
@@ -313,13 +321,30 @@ export class TabMatchesPage implements ViewDidEnter {
     void this.router.navigateByUrl(tab ? `/zoeken/${tab}` : '/zoeken');
   }
 
-  /** Its outcome is not shown: iOS and Android show their own calendar screens. */
-  addToCalendar(): void {
+  /**
+   * Says when the programme is in the calendar, and where to allow the calendar after a refusal;
+   * iOS shows its own subscription screen, and other failures only go to the log.
+   */
+  async addToCalendar(): Promise<void> {
     const team = this.selectedFavoriet();
     if (!team || isAll(team)) return;
-    this.calendar.addToCalander(team).catch((reason: unknown) => {
+    try {
+      const outcome = await this.calendar.addToCalander(team);
+      if (outcome === 'added') {
+        const toast = await this.toasts.create({
+          message: `Het programma van ${team.naam} staat in je agenda`,
+          duration: 2500,
+          position: 'bottom',
+        });
+        await toast.present();
+      } else if (outcome === 'refused') {
+        const alerts = await this.overlays.alerts();
+        const alert = await alerts.create({ message: CALENDAR_REFUSED, buttons: ['Ok'] });
+        await alert.present();
+      }
+    } catch (reason: unknown) {
       console.log('Calendar subscription failed:', reason);
-    });
+    }
   }
 
   // Favourites and fetches

@@ -37,7 +37,12 @@ import { uitslagText } from '../../competition/match-list/match-groups';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import { MatchWinnerPipe } from '../../competition/match-winner.pipe';
 import { TeamNamePipe, teamName } from '../../competition/team-name.pipe';
-import { canAddToCalendar, icsFileName, matchIcs } from '../../competition/match-export/ical';
+import {
+  canAddToCalendar,
+  icsFileName,
+  matchEvent,
+  matchIcs,
+} from '../../competition/match-export/ical';
 import { matchTitle, shareText } from '../../competition/match-export/match-texts';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { CalendarSyncService } from '../../platform/calendar-sync.service';
@@ -100,7 +105,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   protected readonly kept = keptSince();
   /** Why the match itself could not be shown; null while it loads or once it is there. */
   readonly failure = signal<LoadFailure | null>(null);
-  /** iOS has no calendar plugin; the button is not offered where it could only fail. */
+  /** Not offered where it could only fail: a phone whose app lacks the calendar plugin. */
   protected readonly agendaOffered = this.calendar.canAddEvent();
 
   protected readonly view = computed(() => {
@@ -180,7 +185,11 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
     const w = this.wedstrijd();
     if (!w || !stillToPlay(w) || !canAddToCalendar(w)) return;
     try {
-      await this.calendar.addEvent({ ics: matchIcs(w, new Date()), fileName: icsFileName(w) });
+      await this.calendar.addEvent({
+        ics: matchIcs(w, new Date()),
+        fileName: icsFileName(w),
+        event: matchEvent(w),
+      });
     } catch {
       await this.toast('De wedstrijd kon niet in je agenda worden gezet');
     }
