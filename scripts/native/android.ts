@@ -17,6 +17,10 @@ import {
 export const ANDROID_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the federation’s servers',
   'android.permission.POST_NOTIFICATIONS': 'push notifications (asked for on Android 13+)',
+  'android.permission.READ_CALENDAR':
+    'a subscribed team’s programme, kept in a calendar of the app’s own (asked for on subscribing)',
+  'android.permission.WRITE_CALENDAR':
+    'a subscribed team’s programme, kept in a calendar of the app’s own (asked for on subscribing)',
 };
 
 /** An element: its attributes under '@', its child elements by name. */

@@ -70,6 +70,16 @@ describe('checkIos', () => {
       /asks for NSCameraUsageDescription/,
     ],
     [
+      'a calendar usage description without its reason',
+      {
+        infoPlist: ios.infoPlist.replace(
+          /(<key>NSCalendarsFullAccessUsageDescription<\/key>\s*<string>)[^<]*(<\/string>)/,
+          '$1 $2',
+        ),
+      },
+      /NSCalendarsFullAccessUsageDescription gives the user no reason/,
+    ],
+    [
       'a URL scheme',
       {
         infoPlist: edit(

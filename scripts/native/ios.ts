@@ -2,8 +2,12 @@
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import { type AppIdentity, read, readIfThere, versionCode } from './shared';
 
-/** iOS usage descriptions the app may carry: none, no plugin of the app asks the user on iOS. */
-export const IOS_USAGE_DESCRIPTIONS: readonly string[] = [];
+/** iOS usage descriptions the app may carry, and why: the calendar plugin's, by iOS version. */
+export const IOS_USAGE_DESCRIPTIONS: Record<string, string> = {
+  NSCalendarsUsageDescription: 'a match into the calendar (iOS 16 and older)',
+  NSCalendarsWriteOnlyAccessUsageDescription: 'a match into the calendar (iOS 17 and later)',
+  NSCalendarsFullAccessUsageDescription: 'the calendar plugin’s full access (iOS 17 and later)',
+};
 
 /** iOS entitlements the app may carry. */
 export const IOS_ENTITLEMENTS: readonly string[] = ['aps-environment'];
@@ -94,8 +98,12 @@ export function checkIos(files: IosFiles, app: AppIdentity): string[] {
     problems.push('ios/debug.xcconfig: no longer sets CAPACITOR_DEBUG for debug builds');
   }
   for (const key of Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k))) {
-    if (!IOS_USAGE_DESCRIPTIONS.includes(key))
+    const text = info[key];
+    if (!(key in IOS_USAGE_DESCRIPTIONS))
       problems.push(`${plistFile}: asks for ${key}, which no plugin of the app needs`);
+    // iOS shows the text when it asks; App Review refuses an empty one.
+    else if (typeof text !== 'string' || text.trim() === '')
+      problems.push(`${plistFile}: ${key} gives the user no reason`);
   }
   const modes = info['UIBackgroundModes'];
   if (modes !== undefined && isList(modes) && modes.some((m) => m !== 'remote-notification')) {
