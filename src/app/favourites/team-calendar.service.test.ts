@@ -142,6 +142,17 @@ describe('TeamCalendarService', () => {
     expect(await service.isSubscribed(TEAM)).toBe(false);
   });
 
+  it('fails without subscribing when the feed cannot be read, so that no later start fills the calendar', async () => {
+    const { service, feeds, shown, subscribed } = setUp();
+    feeds.delete(FEED);
+    await expect(subscribed()).rejects.toBeDefined();
+    expect(await service.isSubscribed(TEAM)).toBe(false);
+    feeds.set(FEED, TEAM_FEED_BEFORE);
+    vi.setSystemTime(START + RESYNC_INTERVAL_MS);
+    await service.resync();
+    expect(shown()).toEqual([]);
+  });
+
   it('asks nothing when the calendar is already allowed', async () => {
     const { alerts, calendar, subscribed, shown } = setUp();
     expect(await subscribed()).toBe('subscribed');

@@ -127,8 +127,18 @@ export class TeamCalendarService {
       if (!(await this.calendar.requestAccess())) return 'refused';
     }
     await this.change(async (state) => {
+      const isNew = !(teamcode in state.teams);
       state.teams[teamcode] = { title, url: icsUrl };
-      await this.syncTeam(state, teamcode);
+      try {
+        await this.syncTeam(state, teamcode);
+      } catch (e) {
+        // Not subscribed after all: a later start must not fill the calendar unasked.
+        if (isNew) {
+          delete state.teams[teamcode];
+          await this.dropMissing(state, teamcode, new Set());
+        }
+        throw e;
+      }
       // With this team alone the whole calendar is fresh now.
       if (Object.keys(state.teams).length === 1) state.syncedAt = Date.now();
     });

@@ -125,11 +125,23 @@ export class NativeCalendarSyncService extends CalendarSyncService {
   }
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Noon on the phone's clock of the calendar day that starts at this UTC midnight. */
+function localNoon(utcMidnight: number): number {
+  const day = new Date(utcMidnight);
+  return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12).getTime();
+}
+
 function eventOptions(event: DeviceEvent): CreateEventOptions {
+  // The plugin takes all-day events as the phone's own days, the last one included.
+  const [startDate, endDate] = event.isAllDay
+    ? [localNoon(event.startDate), localNoon(Math.max(event.startDate, event.endDate - DAY_MS))]
+    : [event.startDate, event.endDate];
   const options: CreateEventOptions = {
     title: event.title,
-    startDate: event.startDate,
-    endDate: event.endDate,
+    startDate,
+    endDate,
     isAllDay: event.isAllDay,
   };
   if (event.location) options.location = event.location;

@@ -78,7 +78,19 @@ describe('one event into the calendar', () => {
     vi.useRealTimers();
   });
 
-  it('on a phone opens the calendar’s own editor, filled in with the event', async () => {
+  const noon = (y: number, m: number, d: number) => new Date(y, m, d, 12).getTime();
+  it.each([
+    [
+      'a match with its time',
+      { startDate: Date.UTC(2027, 0, 9, 13), endDate: Date.UTC(2027, 0, 9, 15), isAllDay: false },
+      { startDate: Date.UTC(2027, 0, 9, 13), endDate: Date.UTC(2027, 0, 9, 15), isAllDay: false },
+    ],
+    [
+      'a day without a time: that one day on the phone’s clock, not the next as well',
+      { startDate: Date.UTC(2027, 0, 9), endDate: Date.UTC(2027, 0, 10), isAllDay: true },
+      { startDate: noon(2027, 0, 9), endDate: noon(2027, 0, 9), isAllDay: true },
+    ],
+  ])('on a phone opens the calendar’s own editor, filled in: %s', async (_what, times, sent) => {
     const createEventWithPrompt = vi.fn(async () => ({ id: null }));
     const native = new NativeCalendarSyncService({
       createEventWithPrompt,
@@ -86,20 +98,12 @@ describe('one event into the calendar', () => {
     await native.addEvent({
       ics: 'BEGIN:VCALENDAR\r\n',
       fileName: 'wedstrijd-1.ics',
-      event: {
-        title: 'Thuis – Uit',
-        startDate: Date.UTC(2027, 0, 9, 13),
-        endDate: Date.UTC(2027, 0, 9, 15),
-        isAllDay: false,
-        location: 'Sporthal De Spil, Dorpsstraat 12, Ede',
-      },
+      event: { title: 'Thuis – Uit', location: 'Sporthal De Spil, Dorpsstraat 12, Ede', ...times },
     });
     expect(createEventWithPrompt).toHaveBeenCalledWith({
       title: 'Thuis – Uit',
-      startDate: Date.UTC(2027, 0, 9, 13),
-      endDate: Date.UTC(2027, 0, 9, 15),
-      isAllDay: false,
       location: 'Sporthal De Spil, Dorpsstraat 12, Ede',
+      ...sent,
     });
   });
 });
