@@ -1,0 +1,354 @@
+import { Page, Request } from '@playwright/test';
+import { TokenAnswer, openChooser, pullToRefresh, seasonCodes, shown } from './support/app';
+import { SandboxAdmin } from './support/fixtures';
+import { Phone, PhoneOs, expect, secureKey, test } from './support/phone';
+import { E2E_NOON } from './support/world';
+
+// The production build on the phone's own path: the web view of Android and of iOS with the
+// stand-in for Capacitor's native side (e2e/support/phone.ts).
+
+const DASHBOARD = '/main-tabs/tabs/tabDashboard';
+const SESSION_KEYS = ['oauth2.expires_at', 'oauth2.access_token', 'oauth2.refresh_token'];
+
+interface Season {
+  demoClub: { code: string; naam: string };
+  demoTeams: { code: string; naam: string }[];
+  demoPoule: { code: string; omschrijving: string };
+}
+
+interface Subscription {
+  token: string;
+  topic: string;
+  type: string;
+}
+
+/** A value as the app's storage writes it: JSON text. */
+const stored = (value: unknown) => JSON.stringify(value);
+
+const dashboard = (page: Page) => shown(page, 'app-dashboard');
+
+/** Requests the page itself makes to any server: on the phone there must be none. */
+function pageRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    if (['fetch', 'xhr', 'eventsource', 'websocket'].includes(request.resourceType())) {
+      seen.push(`${request.method()} ${request.url()}`);
+    }
+  });
+  return seen;
+}
+
+/** Signed in earlier on this phone: the session sits in the Keystore or Keychain. */
+async function signedIn(
+  phone: Phone,
+  sandbox: SandboxAdmin,
+  username: string,
+): Promise<TokenAnswer> {
+  const tokens = (await sandbox.post('login', { username })) as TokenAnswer;
+  phone.storeSession(tokens, E2E_NOON.getTime());
+  return tokens;
+}
+
+async function api(
+  sandbox: SandboxAdmin,
+  token: string,
+  method: string,
+  path: string,
+  body: unknown,
+) {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+for (const os of ['android', 'ios'] as PhoneOs[]) {
+  test.describe(`on ${os === 'android' ? 'Android' : 'iOS'}`, () => {
+    test.use({ phoneOs: os });
+    test.beforeEach(({ phone }) => {
+      phone.preferences.set('onboarding', stored('done'));
+    });
+
+    test('starts with the news and the events, every request through native HTTP', async ({
+      page,
+      phone,
+      snap,
+    }) => {
+      const fromPage = pageRequests(page);
+      await phone.open('/');
+      await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+      const news = dashboard(page).locator('section.feed-block', {
+        has: page.getByRole('heading', { name: 'Plexano nieuws' }),
+      });
+      await expect(news.locator('button.row')).toHaveCount(5);
+      await expect(news.locator('button.row').first()).not.toBeEmpty();
+      await expect(
+        dashboard(page).locator('.events-block app-event-list .event').first(),
+      ).toBeVisible();
+      await expect(dashboard(page).locator('app-notificatie .notice')).toHaveCount(3);
+      // The pictures of the news come with it (the web view loads them itself).
+      await expect
+        .poll(() =>
+          news
+            .locator('img')
+            .evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
+      await snap(`phone-${os}-start`);
+
+      const urls = phone.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+      expect(urls).toEqual(
+        expect.arrayContaining([
+          'GET /rss/nieuws.xml',
+          'GET /api/events.json',
+          'GET /v1/systeem/notificaties',
+        ]),
+      );
+      expect(fromPage).toEqual([]);
+      // The start hides the splash screen and gives the dark header light status-bar text.
+      expect(phone.splashShown).toBe(false);
+      expect(phone.callsOf('StatusBar', 'setStyle').map((c) => c.options['style'])).toContain(
+        'DARK',
+      );
+    });
+
+    test('signs in through the in-app browser; the session stays in secure storage and the topics follow', async ({
+      page,
+      phone,
+      sandbox,
+    }) => {
+      const season = await sandbox.get<Season>('season');
+      const team = season.demoTeams[0].code;
+      // Settings kept on the phone from before, and a topic the server still lists for it.
+      phone.preferences.set('settings', stored(stored({ [team]: { push_uitslagen: true } })));
+      phone.preferences.set('push_plexano_news', stored(true));
+      const earlier = (await sandbox.post('login', { username: 'demo' })) as TokenAnswer;
+      await api(sandbox, earlier.access_token, 'POST', '/v1/gebruiker/pushberichtabonnementen', {
+        token: phone.pushToken,
+        topic: 'wedstrijdwijzigingen-team-oud',
+        type: 'tavelon',
+      });
+      const fromPage = pageRequests(page);
+
+      await phone.open('/main-tabs/tabs/tabFavorites');
+      await page.getByRole('button', { name: 'Login' }).click();
+      const login = await phone.inAppBrowser();
+      await login.getByLabel('Gebruikersnaam').fill('demo');
+      await login.getByLabel('Wachtwoord').fill('demo');
+      await login.getByRole('button', { name: 'Inloggen' }).click();
+
+      await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+      await expect(dashboard(page).locator('app-favorieten-slider swiper-slide')).toHaveCount(4);
+      await expect.poll(() => login.isClosed()).toBe(true);
+
+      // The window opened on the login page without an address bar, after the last sign-in's
+      // cookies and cache were cleared.
+      const browserCalls = phone.callsOf('InAppBrowser').map((c) => c.methodName);
+      expect(browserCalls.indexOf('clearAllCookies')).toBeLessThan(
+        browserCalls.indexOf('openWebView'),
+      );
+      expect(browserCalls.indexOf('clearCache')).toBeLessThan(browserCalls.indexOf('openWebView'));
+      const opened = phone.callsOf('InAppBrowser', 'openWebView')[0].options;
+      const authorization = new URL(String(opened['url']));
+      expect(authorization.origin + authorization.pathname).toBe(
+        'https://login.kobalder.test/oauth/v2/auth',
+      );
+      expect(authorization.searchParams.get('redirect_uri')).toBe(
+        'http://localhost/oauth/kobalder',
+      );
+      expect(opened).toMatchObject({ visibleTitle: false, enableZoom: false });
+
+      // The code went to the token endpoint form-encoded, through native HTTP.
+      const exchange = phone.requests.filter((r) => r.url.endsWith('/oauth/v2/token'));
+      expect(exchange.map((r) => [r.method, r.headers['content-type']])).toEqual([
+        ['POST', 'application/x-www-form-urlencoded;charset=utf-8'],
+      ]);
+      const form = new URLSearchParams(exchange[0].body ?? '');
+      expect(form.get('grant_type')).toBe('authorization_code');
+      expect(form.get('redirect_uri')).toBe('http://localhost/oauth/kobalder');
+      expect(form.get('code')).toBeTruthy();
+
+      // The session is in the Keystore or Keychain only: not in the preferences, not in the page.
+      expect(SESSION_KEYS.every((k) => phone.secure.has(secureKey(k)))).toBe(true);
+      const accessToken = JSON.parse(phone.secure.get(secureKey('oauth2.access_token')) ?? '""');
+      expect(accessToken).not.toBe('');
+      expect([...phone.preferences.keys()].filter((k) => k.startsWith('oauth2'))).toEqual([]);
+      expect([...phone.preferences.values()].filter((v) => v.includes(accessToken))).toEqual([]);
+      const pageStorage = await page.evaluate(() =>
+        JSON.stringify({ ...localStorage, ...sessionStorage }),
+      );
+      expect(pageStorage).not.toContain(accessToken);
+      expect(pageStorage).not.toContain('oauth2');
+
+      // The server's topics for this phone's token are what its settings ask for, no more.
+      await expect
+        .poll(async () =>
+          (await sandbox.get<Subscription[]>('subscriptions'))
+            .filter((s) => s.token === phone.pushToken)
+            .map((s) => `${s.type} ${s.topic}`)
+            .sort(),
+        )
+        .toEqual(['tavelon nieuws-plexano', `tavelon wedstrijduitslagen-team-${team}`]);
+      expect(fromPage).toEqual([]);
+    });
+
+    test('closing the in-app browser leaves the app signed out, ready to sign in again', async ({
+      page,
+      phone,
+    }) => {
+      await phone.open('/main-tabs/tabs/tabFavorites');
+      const loginButton = page.getByRole('button', { name: 'Login' });
+      await loginButton.click();
+      const first = await phone.inAppBrowser();
+      await expect(first.getByLabel('Gebruikersnaam')).toBeVisible();
+      await phone.closeInAppBrowser();
+
+      // The user's choice, not a failure: no alert, still signed out, and the button works again.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByText('Log in om je favorieten te bekijken')).toBeVisible();
+      expect(phone.secure.size).toBe(0);
+      await loginButton.click();
+      const second = await phone.inAppBrowser();
+      expect(second).not.toBe(first);
+      await expect(second.getByLabel('Gebruikersnaam')).toBeVisible();
+      expect(phone.callsOf('InAppBrowser', 'openWebView')).toHaveLength(2);
+    });
+
+    test('a tapped notification opens its match, also when it started the app', async ({
+      page,
+      phone,
+      sandbox,
+    }) => {
+      const { match } = await seasonCodes(sandbox);
+      const shownText = { title: 'Uitslag', body: 'De uitslag is bekend' };
+      // Tapped while the app was closed: the plugin keeps it until the app listens.
+      phone.tapNotification(
+        {
+          message: JSON.stringify({
+            notification: shownText,
+            type: 'wedstrijduitslag',
+            wedstrijdid: match,
+          }),
+        },
+        shownText,
+      );
+      await phone.open('/');
+      await expect(page).toHaveURL(new RegExp(`/wedstrijd-detail/${match}$`));
+      const screen = shown(page, 'app-wedstrijd-detail');
+      await expect(screen.locator('ion-title')).toHaveText('Wedstrijd');
+      await expect(screen.locator('app-match-officials dd').first()).not.toBeEmpty();
+      expect(
+        phone.requests.some((r) => r.url.includes(`/v1/competitie/wedstrijden/${match}`)),
+      ).toBe(true);
+    });
+
+    test('reads a windows-1252 club feed from its bytes', async ({
+      page,
+      phone,
+      sandbox,
+      snap,
+    }) => {
+      const clubs = { ckopgn8: 'Almelose Adelaars', cko5kn1: 'VC Ede' };
+      const tokens = await signedIn(phone, sandbox, 'leeg');
+      for (const code of Object.keys(clubs)) {
+        await api(sandbox, tokens.access_token, 'POST', '/v1/gebruiker/favorieten', {
+          vereniging: code,
+        });
+      }
+      await phone.open('/main-tabs/tabs/tabNieuws');
+      await openChooser(page, 4);
+      await page.locator('ion-popover ion-radio').filter({ hasText: 'Alles' }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      for (const name of Object.values(clubs)) {
+        const block = page.locator('app-nieuws section.feed-block').filter({
+          has: page.locator('.feed-heading', { hasText: name }),
+        });
+        await expect(block.locator('button.row').first()).toContainText(
+          `Expansão: de beachtak van ${name} gaat naar Curaçao`,
+        );
+        await expect(block.locator('button.row').nth(1)).toContainText(
+          'Seizoenskaart voor € 25 – nu te koop',
+        );
+        await expect(block).not.toContainText(/\uFFFD|Ã/);
+      }
+      await page
+        .locator('app-nieuws .feed-heading', { hasText: clubs.ckopgn8 })
+        .scrollIntoViewIfNeeded();
+      await snap(`phone-${os}-latin1-feed`);
+      // The club feeds were asked for as bytes, which the plugin hands over as base64.
+      const feeds = phone
+        .callsOf('CapacitorHttp', 'request')
+        .filter((c) => /\/clubs\/(ckopgn8|cko5kn1)\/rss\.xml$/.test(String(c.options['url'])));
+      expect(new Set(feeds.map((c) => new URL(String(c.options['url'])).pathname)).size).toBe(2);
+      expect(feeds.every((c) => c.options['responseType'] === 'arraybuffer')).toBe(true);
+    });
+
+    test('back in the foreground after the session ran out, a refresh renews it and a result opens its match', async ({
+      page,
+      phone,
+      sandbox,
+    }) => {
+      const season = await sandbox.get<Season>('season');
+      const first = await signedIn(phone, sandbox, 'demo');
+      await phone.open('/');
+      const slides = dashboard(page).locator('app-favorieten-slider swiper-slide');
+      await expect(slides).toHaveCount(4);
+
+      // Away for longer than the token lives: it has run out on the server and on the phone.
+      phone.pause();
+      await sandbox.post('expire-tokens');
+      phone.secure.set(secureKey('oauth2.expires_at'), stored(E2E_NOON.getTime() - 1000));
+      await phone.resume();
+      await pullToRefresh(page);
+
+      await expect
+        .poll(() =>
+          phone.requests.filter((r) => r.url.endsWith('/oauth/v2/token')).map((r) => r.body),
+        )
+        .toEqual([expect.stringMatching(/&grant_type=refresh_token&refresh_token=[^&]+$/)]);
+      await expect
+        .poll(() => JSON.parse(phone.secure.get(secureKey('oauth2.access_token')) ?? '""'))
+        .not.toBe(first.access_token);
+      expect(Number(phone.secure.get(secureKey('oauth2.expires_at')))).toBeGreaterThan(
+        E2E_NOON.getTime(),
+      );
+      await expect(slides.locator('.card .title').first()).toHaveText(season.demoTeams[0].naam);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      // A result on the first card opens its match.
+      const result = slides.nth(0).locator('button.row.match').first();
+      const opponent = ((await result.locator('.opponent').textContent()) ?? '').trim();
+      await result.click();
+      await expect(page).toHaveURL(/\/wedstrijd-detail\/\w+$/);
+      await expect(shown(page, 'app-wedstrijd-detail')).toContainText(opponent);
+    });
+  });
+}
+
+test.describe('on Android', () => {
+  test.use({ phoneOs: 'android' });
+
+  test('the back button steps back, and on the dashboard puts the app in the background', async ({
+    page,
+    phone,
+  }) => {
+    phone.preferences.set('onboarding', stored('done'));
+    await phone.open('/');
+    await expect(dashboard(page).locator('h2.heading').first()).toBeVisible();
+    await dashboard(page).getByRole('button', { name: 'Zoeken' }).click();
+    await expect(page).toHaveURL(/\/zoeken$/);
+    await expect.poll(() => phone.hasListener('App', 'backButton')).toBe(true);
+
+    await phone.pressBack();
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+    await expect(dashboard(page)).toBeVisible();
+    expect(phone.callsOf('App', 'minimizeApp')).toHaveLength(0);
+
+    await phone.pressBack();
+    await expect.poll(() => phone.callsOf('App', 'minimizeApp').length).toBe(1);
+    expect(phone.active).toBe(false);
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+  });
+});
