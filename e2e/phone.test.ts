@@ -16,6 +16,13 @@ interface Season {
   demoPoule: { code: string; omschrijving: string };
 }
 
+interface MatchJson {
+  _embedded: Record<
+    'pouleindeling_thuis' | 'pouleindeling_uit',
+    { _embedded: { team: { naam: string } } }
+  >;
+}
+
 interface Subscription {
   token: string;
   topic: string;
@@ -237,7 +244,12 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       await phone.open('/');
       await expect(page).toHaveURL(new RegExp(`/wedstrijd-detail/${match}$`));
       const screen = shown(page, 'app-wedstrijd-detail');
-      await expect(screen.locator('ion-title')).toHaveText('Wedstrijd');
+      const teams = await sandbox.api<MatchJson>(`/v1/competitie/wedstrijden/${match}`);
+      for (const side of ['thuis', 'uit'] as const) {
+        await expect(screen).toContainText(
+          teams._embedded[`pouleindeling_${side}`]._embedded.team.naam,
+        );
+      }
       await expect(screen.locator('app-match-officials dd').first()).not.toBeEmpty();
       expect(
         phone.requests.some((r) => r.url.includes(`/v1/competitie/wedstrijden/${match}`)),

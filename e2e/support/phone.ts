@@ -293,13 +293,10 @@ export const PLUGINS: Record<string, PluginStandIn> = {
       },
     },
   },
-  // The federation's calendar plugin lives in the app's own Android project, when it is there.
-  KobalderCalendar: {
-    source: { android: 'android/app/src/main/java' },
-    methods: {
-      subscribeTeam: () => undefined,
-      addEvent: () => undefined,
-    },
+  // The phone's calendar (@ebarooni/capacitor-calendar): a slot for the calendar's journeys.
+  CapacitorCalendar: {
+    source: npm('@ebarooni/capacitor-calendar'),
+    methods: {},
   },
 };
 
