@@ -256,6 +256,54 @@ test.describe('links, frames and posts of outside markup', () => {
     expect(watch.opened).toEqual(['https://www.kobalder.example/gewoon']);
   });
 
+  test("a drawing in a link covers no other text and catches no tap beside it; a name in the markup is none of the app's window", async ({
+    page,
+  }) => {
+    await withArticle(page, {
+      content: [
+        {
+          type: 'text',
+          text:
+            '<p>Eerste alinea van het artikel.</p>' +
+            '<p><a href="https://evil.example/tekening" aria-label="Tekening">' +
+            '<svg width="24" height="24" overflow="visible"><rect x="-2000" y="-2000" ' +
+            'width="4000" height="4000" fill="#c00"/></svg></a></p>' +
+            '<p>Laatste alinea van het artikel.</p>' +
+            '<p><a id="androidBridge" name="androidBridge" href="https://www.kobalder.example/gewoon">Gewone link</a></p>',
+        },
+      ],
+    });
+    const watch = watchOpened(page);
+    const details = await openFirstNationalItem(page);
+    for (const text of ['Eerste alinea van het artikel.', 'Laatste alinea van het artikel.']) {
+      const paragraph = details.getByText(text);
+      await paragraph.scrollIntoViewIfNeeded();
+      // What a tap in the middle of the paragraph reaches is the paragraph itself.
+      expect(
+        await paragraph.evaluate((p) => {
+          const r = p.getBoundingClientRect();
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === p;
+        }),
+        `"${text}" is not covered`,
+      ).toBe(true);
+      await paragraph.click();
+    }
+    const drawing = details.getByRole('link', { name: 'Tekening' }).locator('svg');
+    expect(await drawing.evaluate(insideItsBox)).toBe(true);
+    // The browser build still knows it runs in a browser.
+    expect(
+      await page.evaluate(() => ({
+        bridge: 'androidBridge' in window,
+        platform: (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
+      })),
+    ).toEqual({ bridge: false, platform: 'web' });
+    const outside = page.context().waitForEvent('page');
+    await details.getByRole('link', { name: 'Gewone link' }).click();
+    expect((await outside).url()).toBe('https://www.kobalder.example/gewoon');
+    expect(watch.opened).toEqual(['https://www.kobalder.example/gewoon']);
+    expect(watch.left).toEqual([]);
+  });
+
   test("the app's own origin is never framed; the stand-in video player still shows, on an origin of its own", async ({
     page,
     baseURL,

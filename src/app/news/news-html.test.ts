@@ -84,11 +84,16 @@ describe('sanitizeNewsHtml keeps outside markup inside its box', () => {
     ],
     ['a class of the app', '<div class="ion-page">Sessie verlopen</div>'],
     ['an SVG with a style', '<svg style="position:fixed"><text>Sessie verlopen</text></svg>'],
+    [
+      'an SVG that overflows its box',
+      '<a href="https://evil.example/"><svg width="1" height="1" overflow="visible">' +
+        '<rect x="-999" y="-999" width="9999" height="9999"/><text>Sessie verlopen</text></svg></a>',
+    ],
   ])('%s: no way out stays, the text does', (_name, html) => {
     const body = cleaned(`<p>Artikel</p>${html}`);
     expect(
       body.querySelectorAll(
-        '[style], [popover], [popovertarget], [commandfor], [command], [class], dialog, button',
+        '[style], [popover], [popovertarget], [commandfor], [command], [class], [overflow], dialog, button',
       ),
     ).toHaveLength(0);
     expect(body.textContent).toContain('Sessie verlopen');
@@ -97,6 +102,22 @@ describe('sanitizeNewsHtml keeps outside markup inside its box', () => {
   it('keeps only the post classes, which the app styles', () => {
     const body = cleaned('<blockquote class="instagram-media ion-page">x</blockquote>');
     expect(body.querySelector('blockquote')?.getAttribute('class')).toBe('instagram-media');
+  });
+});
+
+describe('sanitizeNewsHtml and the names of the window', () => {
+  it.each([
+    ['a link with an id', '<a id="androidBridge" href="https://kobalder.example/x">Lees</a>'],
+    ['a picture with a name', '<img name="Capacitor" src="https://kobalder.example/a.png" alt="">'],
+    [
+      'a frame with a name',
+      '<iframe name="webkit" src="https://www.youtube.com/embed/x"></iframe>',
+    ],
+    ['a drawing with an id', '<svg id="androidBridge"><text>Tekening</text></svg>'],
+  ])('%s names nothing the window would carry', (_name, html) => {
+    const body = cleaned(`<p>Artikel</p>${html}`);
+    expect(body.querySelectorAll('[id], [name]')).toHaveLength(0);
+    expect(body.children.length).toBeGreaterThan(1);
   });
 });
 
@@ -141,10 +162,24 @@ describe('sanitizeNewsHtml frames', () => {
     ['an allowed host as user name', 'https://www.youtube.com@evil.example/embed/x'],
     ['an allowed host on another port', 'https://www.youtube.com:8443/embed/x'],
     ['an allowed host over plain http', 'http://player.vimeo.com/video/3'],
+    [
+      'a blob made on an allowed host',
+      'blob:https://www.youtube.com/5f0c6a1e-0d4b-4c8e-9b1a-2d3e4f5a6b7c',
+    ],
+    ['a file system entry of an allowed host', 'filesystem:https://www.youtube.com/temporary/x'],
+    [
+      'an allowed address that the sanitiser takes away',
+      'https://www.youtube.com/embed/x?a=</style>',
+    ],
   ])('removes a frame of %s', (_name, src) => {
     const body = cleaned(`<p>Artikel</p><iframe src="${src}"></iframe>`);
     expect(body.querySelectorAll('iframe')).toHaveLength(0);
     expect(body.textContent).toBe('Artikel');
+  });
+
+  it('removes a frame without an address', () => {
+    const body = cleaned('<p>Artikel</p><iframe title="Leeg"></iframe><iframe src=""></iframe>');
+    expect(body.querySelectorAll('iframe')).toHaveLength(0);
   });
 
   it("never shows a frame of the app's own origin, even when it is listed", () => {

@@ -37,6 +37,12 @@ const FORBIDDEN_TAGS = [
   'datalist',
 ];
 const FORBIDDEN_ATTRIBUTES = [
+  // An element's id or name becomes a property of the window: `androidBridge` would make the
+  // app take itself for the Android shell.
+  'id',
+  'name',
+  // A drawing that overflows its box paints over the article and catches its taps.
+  'overflow',
   'srcdoc',
   'style',
   'popover',
@@ -66,15 +72,10 @@ const TIKTOK_VIDEO =
   /^https:\/\/(?:www\.)?tiktok\.com\/@[\w.-]{1,64}\/video\/(\d{1,30})(?:[/?#].*)?$/;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
-let allowedFrames: readonly string[] = [];
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
-  p.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName !== 'iframe' || !(node instanceof Element)) return;
-    if (!frameAllowed(node.getAttribute('src') ?? '', allowedFrames)) node.remove();
-  });
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'class') {
       const kept = data.attrValue.split(/\s+/).filter((c) => KEPT_CLASSES.includes(c));
@@ -115,18 +116,25 @@ function setVideoFrameAttributes(frame: Element): void {
   frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
 }
 
-/** An allowed host, and never the app's own origin: a frame of its own would reach its storage. */
+/**
+ * An https page of an allowed host, and never the app's own origin: a frame of its own would
+ * reach its storage. A blob: or filesystem: address names its maker's origin but holds whatever
+ * was put in it, with the app's origin.
+ */
 function frameAllowed(src: string, origins: readonly string[]): boolean {
   try {
-    const origin = new URL(src).origin;
-    return origin !== window.location.origin && origins.includes(origin);
+    const url = new URL(src);
+    return (
+      url.protocol === 'https:' &&
+      url.origin !== window.location.origin &&
+      origins.includes(url.origin)
+    );
   } catch {
     return false;
   }
 }
 
 function clean(html: string, frameOrigins: readonly string[]): DocumentFragment {
-  allowedFrames = frameOrigins;
   const fragment = instance().sanitize(html, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: EMBED_ATTRIBUTES,
@@ -136,7 +144,13 @@ function clean(html: string, frameOrigins: readonly string[]): DocumentFragment 
     ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
-  return fragment ?? document.createDocumentFragment();
+  if (!fragment) return document.createDocumentFragment();
+  // Checked as they came out: the sanitiser may have taken a frame's address away, and a frame
+  // without one is a blank page of the app's own origin.
+  for (const frame of fragment.querySelectorAll('iframe')) {
+    if (!frameAllowed(frame.getAttribute('src') ?? '', frameOrigins)) frame.remove();
+  }
+  return fragment;
 }
 
 function serialize(fragment: DocumentFragment): string {
