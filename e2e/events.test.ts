@@ -60,6 +60,40 @@ test.describe('events', () => {
     await expect(page.locator('app-event-detail ion-item')).toHaveText([/Datum\s*6 feb/]);
   });
 
+  test("an event whose link leaves out the scheme opens as an https page, also on another host than the website's", async ({
+    page,
+  }) => {
+    await page.route('**/api/events.json', (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          data: [
+            {
+              title: 'Finaledag',
+              startDate: '2027-01-09T10:00:00+0100',
+              link: '//tickets.example/finaledag',
+            },
+          ],
+        }),
+      }),
+    );
+    await page
+      .context()
+      .route('https://tickets.example/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: '<title>Kaarten</title>' }),
+      );
+    await page.goto('/evenementen');
+    const row = page.locator('app-event-list button.event', { hasText: 'Finaledag' });
+    await expect(row).toBeVisible();
+    await row.click();
+    const website = page.locator('app-event-detail ion-item', { hasText: 'Website' });
+    await expect(website).toContainText('https://tickets.example/finaledag');
+    const opened = page.context().waitForEvent('page');
+    await website.click();
+    expect((await opened).url()).toBe('https://tickets.example/finaledag');
+  });
+
   test('the embedded page shows the handed address in a frame that fills the screen', async ({
     page,
     snap,

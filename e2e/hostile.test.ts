@@ -70,9 +70,13 @@ function article(): unknown {
   };
 }
 
+// An event's "//" link is an https page like any other (events.test.ts); written with
+// backslashes, which a browser reads as slashes, it is none.
+const EVENT_ADDRESSES = ADDRESSES.map((a) => (a.startsWith('//') ? a.replace(/\//g, '\\') : a));
+
 function events(): unknown {
   return {
-    data: ADDRESSES.map((link, i) => ({
+    data: EVENT_ADDRESSES.map((link, i) => ({
       title: `Evenement ${i} <img src=x onerror="${RAN}">`,
       startDate: '2026-12-27T10:00:00+0100',
       imageSmall: `javascript:${RAN}`,

@@ -258,14 +258,16 @@ describe('eventLink', () => {
   it.each([
     ['//site.example/evenementen/x', 'https://site.example/evenementen/x'],
     ['//SITE.example/x', 'https://SITE.example/x'],
-    ['//evil.example/x', ''],
-    ['//site.example.evil.example/x', ''],
-    ['//site.example:8443/x', ''],
+    // The website on www.site.example, its pages on the bare host.
+    ['//site.example/x', 'https://site.example/x'],
+    ['//tickets.example/finale?rij=3', 'https://tickets.example/finale?rij=3'],
+    ['//site.example:8443/x', 'https://site.example:8443/x'],
     ['//', ''],
+    ['///x', ''],
     ['https://elders.example/x', 'https://elders.example/x'],
     ['', ''],
-  ])('%j on the website site.example gives %j', (link, page) => {
-    expect(eventLink(link, 'https://site.example/api/events.json')).toBe(page);
+  ])('%j gives %j', (link, page) => {
+    expect(eventLink(link)).toBe(page);
   });
 });
 

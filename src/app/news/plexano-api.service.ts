@@ -245,7 +245,7 @@ export class PlexanoApiService {
         const event: Event = {
           title: text(e['title']),
           imageSmall: text(e['imageSmall']),
-          permalink: eventLink(text(e['link']), this.env.plexanoEventsApi),
+          permalink: eventLink(text(e['link'])),
           startDate: parseEventDate(e['startDate']),
           endDate: parseEventDate(e['endDate']),
         };
@@ -257,21 +257,19 @@ export class PlexanoApiService {
 }
 
 /**
- * An event's web page. A protocol-relative link is taken as https, but only on the website's own
- * host: one that leads elsewhere is no page of the federation's and is not offered.
+ * An event's web page. A protocol-relative link is taken as https, wherever it leads, as a link
+ * with a scheme is; one that names no host is none.
  */
-export function eventLink(link: string, websiteAddress: string): string {
+export function eventLink(link: string): string {
   if (!link.startsWith('//')) return link;
+  // "//" and then the host; a further slash ("///x") would be read past.
+  if (!/^\/\/[^/\\?#\s]/.test(link)) return '';
   const page = `https:${link}`;
-  const host = hostOf(page);
-  return host !== null && host === hostOf(websiteAddress) ? page : '';
-}
-
-function hostOf(address: string): string | null {
   try {
-    return new URL(address, document.baseURI).host;
+    new URL(page);
+    return page;
   } catch {
-    return null;
+    return '';
   }
 }
 
