@@ -260,22 +260,36 @@ describe('NativeSystemBrowser', () => {
     'https://www.kobalder.example/privacy-statement',
     'mailto:info@example.org',
     'webcal://api.example.org/v1/team.ics',
+    'https://127.0.0.1.example/x',
+    'https://localhost.example/x',
   ])('hands %s to the shell, which gives it to the phone', async (url) => {
-    const win = { location: { href: 'http://localhost/' } };
+    const win = { location: { href: 'http://localhost/', hostname: 'localhost' } };
     await new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(url);
     expect(win.location.href).toBe(url);
   });
 
-  it.each(['javascript:alert(1)', 'javascript:alert(1)//http://x', '//other.host/page'])(
-    'refuses %s and leaves the page where it is',
-    async (url) => {
-      const win = { location: { href: 'http://localhost/' } };
-      await expect(
-        new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(url),
-      ).rejects.toThrow('Address refused');
-      expect(win.location.href).toBe('http://localhost/');
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'javascript:alert(1)//http://x',
+    '//other.host/page',
+    'http://localhost:8100/',
+    'https://LOCALHOST/inloggen',
+    'http://app.localhost/',
+    'http://127.0.0.1:9000/x',
+    'http://127.1/x',
+    'http://2130706433/x',
+    'http://0x7f.0.0.1/x',
+    'http://0.0.0.0:8080/',
+    'http://[::1]:8080/',
+    'http://[::ffff:127.0.0.1]/',
+    'http://web.view.host:8443/',
+  ])('refuses %s and leaves the page where it is', async (url) => {
+    const win = { location: { href: 'http://web.view.host/', hostname: 'web.view.host' } };
+    await expect(
+      new NativeSystemBrowser(win as unknown as Pick<Window, 'location'>).open(url),
+    ).rejects.toThrow('Address refused');
+    expect(win.location.href).toBe('http://web.view.host/');
+  });
 });
 
 describe('BrowserSystemBrowser', () => {

@@ -18,6 +18,31 @@ export function systemScheme(url: string): string | null {
   return scheme !== null && SYSTEM_SCHEMES.includes(scheme) ? scheme : null;
 }
 
+/**
+ * Whether a web address names the phone itself: a loopback host, or the web view's own host on
+ * any port. The shell keeps such an address in the app's web view (it compares scheme and host
+ * only), where a page of another port would run in the app's window.
+ */
+export function namesThePhone(url: string, ownHost: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url.trim()).hostname.toLowerCase();
+  } catch {
+    return true;
+  }
+  return (
+    host === ownHost.toLowerCase() ||
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    // The parser writes every form of an IPv4 address (127.1, 2130706433, 0x7f.1) out in full.
+    /^127(?:\.\d{1,3}){3}$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]' ||
+    /^\[::ffff:(?:7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0)\]$/.test(host)
+  );
+}
+
 function refused(): Error {
   return new Error('Address refused: only web, mail, phone and calendar addresses are opened');
 }
@@ -43,7 +68,14 @@ export class NativeSystemBrowser extends SystemBrowserService {
   }
 
   async open(url: string): Promise<void> {
-    if (systemScheme(url) === null) throw refused();
+    const scheme = systemScheme(url);
+    if (scheme === null) throw refused();
+    if (
+      (scheme === 'http:' || scheme === 'https:') &&
+      namesThePhone(url, this.win.location.hostname)
+    ) {
+      throw new Error('Address refused: it names the phone itself');
+    }
     this.win.location.href = url;
   }
 }
