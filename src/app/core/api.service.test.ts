@@ -600,6 +600,28 @@ describe('ApiService', () => {
 
       const favAt = (href: string) => ({ ...favJson('t1', 4), _links: { self: { href } } });
 
+      it.each([
+        [
+          'https://api.kobalder.test#@tracker.example/v1/gebruiker/favorieten/4',
+          'https://api.kobalder.test/',
+        ],
+        [
+          'https://api.kobalder.test/v1/gebruiker/favorieten/4#@tracker.example/',
+          'https://api.kobalder.test/v1/gebruiker/favorieten/4',
+        ],
+        [
+          'HTTPS://API.kobalder.test:443/v1/gebruiker/x/../favorieten/4',
+          'https://api.kobalder.test/v1/gebruiker/favorieten/4',
+        ],
+      ])('sends the token to %j only as the address it checked, %j', async (href, sent) => {
+        const { api, http } = setup(SIGNED_IN, (r) =>
+          r.method === 'GET' ? ok(halList([favAt(href)])) : ok({}),
+        );
+        const [favoriet] = (await api.getFavs()) ?? [];
+        await api.removeFavoriet(favoriet);
+        expect(http.sent.slice(1).map((r) => [r.method, r.url])).toEqual([['DELETE', sent]]);
+      });
+
       it('moves and removes a favourite through its own link on the API', async () => {
         const href = 'https://api.kobalder.test/v1/gebruiker/favorieten/4';
         const { api, http } = setup(SIGNED_IN, (r) =>
@@ -622,7 +644,14 @@ describe('ApiService', () => {
         'https://api.kobalder.test:8443/v1/gebruiker/favorieten/4',
         'https://api.kobalder.test@tracker.example/v1/gebruiker/favorieten/4',
         'javascript:alert(1)',
-      ])('sends no token to a favourite link %s', async (href) => {
+        // Read as a path on the API by the browser's parser, as a user name by others.
+        'https://api.kobalder.test\\@tracker.example/v1/gebruiker/favorieten/4',
+        'https://api.kobalder.test\\tracker.example/v1/gebruiker/favorieten/4',
+        'https://me:pw@api.kobalder.test/v1/gebruiker/favorieten/4',
+        'https://@api.kobalder.test/v1/gebruiker/favorieten/4',
+        'https://api.kobalder.test/v1/gebruiker/favorieten/4\u0000',
+        'https://api.kobalder.test/v1/gebruiker/\u0085favorieten/4',
+      ])('sends no token to a favourite link %j', async (href) => {
         const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
         const { api, http } = setup(SIGNED_IN, (r) =>
           r.method === 'GET' ? ok(halList([favAt(href)])) : ok({}),

@@ -469,13 +469,17 @@ export class ApiService {
     body: string | object = {},
   ): Promise<HttpResponse> {
     const sendHeaders = { ...headers };
+    let target = url;
     if (auth) {
       // Links come from the API's answers: one to another host must not get the token.
-      const api = originOf(this.env.apiUrl);
-      if (api === null || originOf(url) !== api) {
+      const checked = tokenTarget(url, this.env.apiUrl);
+      if (checked === null) {
         console.warn('ApiService: refused a link outside the API:', originOf(url) ?? 'unreadable');
         throw LINK_OUTSIDE_API;
       }
+      // What goes out is the address as it was checked: a native stack that reads "\" or "#"
+      // otherwise would connect elsewhere.
+      target = checked;
       if (!(await this.auth.isAuthenticated())) {
         try {
           await this.auth.refreshToken();
@@ -494,13 +498,13 @@ export class ApiService {
     }
     switch (method) {
       case 'get':
-        return this.http.get(url, sendHeaders);
+        return this.http.get(target, sendHeaders);
       case 'delete':
-        return this.http.delete(url, sendHeaders);
+        return this.http.delete(target, sendHeaders);
       case 'post':
-        return this.http.post(url, sendHeaders, body);
+        return this.http.post(target, sendHeaders, body);
       case 'patch':
-        return this.http.patch(url, sendHeaders, body);
+        return this.http.patch(target, sendHeaders, body);
     }
   }
 
@@ -690,6 +694,34 @@ function nextLink(body: unknown, pageUrl: string): string | null {
   if (next === null || (from !== null && originOf(next) === from)) return next;
   console.warn('ApiService: refused a next page outside the API:', originOf(next) ?? 'unreadable');
   return null;
+}
+
+/**
+ * The address a token may go to, written out as the check read it (without a fragment, which is
+ * never sent); null for one outside the API, or with a backslash, a user name or a control
+ * character, which HTTP stacks read in different ways. A path stays a path for the transport.
+ */
+export function tokenTarget(url: string, apiUrl: string): string | null {
+  if (url.includes('\\') || [...url].some(isControl)) return null;
+  if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(url)) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, document.baseURI);
+  } catch {
+    return null;
+  }
+  const api = originOf(apiUrl);
+  if (api === null || `${parsed.protocol}//${parsed.host}` !== api) return null;
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  parsed.hash = '';
+  const path = url.startsWith('/') && !url.startsWith('//');
+  return path ? `${parsed.pathname}${parsed.search}` : parsed.href;
+}
+
+/** A C0 or C1 control character, or DEL. */
+function isControl(c: string): boolean {
+  const code = c.charCodeAt(0);
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
 }
 
 /**
