@@ -119,6 +119,45 @@ test.describe('events', () => {
     await snap('iframe');
   });
 
+  test("the embedded page's page may not send the app elsewhere", async ({ page }) => {
+    const pages: Record<string, string> = {
+      '/finaledag':
+        '<h1>Kaartverkoop</h1><a href="https://tickets.example/weg" target="_top">Naar de kassa</a>' +
+        '<a href="https://tickets.example/stap-2">Volgende stap</a>',
+      '/stap-2': '<h1>Stap 2</h1>',
+      '/weg': '<h1>Weg uit de app</h1>',
+    };
+    await page.context().route('https://tickets.example/**', (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: `<!doctype html><title>Kaarten</title>${pages[new URL(r.request().url()).pathname] ?? ''}`,
+      }),
+    );
+    await page.goto('/main-tabs/tabs/tabNieuws');
+    await expect(page.locator('app-nieuws ion-title')).toHaveText('Nieuws');
+    await page.evaluate(() => {
+      const state = { settings: { title: 'Tickets', url: 'https://tickets.example/finaledag' } };
+      history.pushState(state, '', '/iframe');
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
+    const left: string[] = [];
+    const own = new URL(page.url()).origin;
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame() && !f.url().startsWith(own)) left.push(f.url());
+    });
+    const inside = page.frameLocator('app-iframe iframe');
+    await expect(inside.locator('h1')).toHaveText('Kaartverkoop');
+    // Taps do not reach a frame of another site in this browser's phone mode; keys do, and
+    // count as the user's own as a tap does.
+    await inside.getByText('Naar de kassa').press('Enter');
+    // A step within the page itself: by the time it shows, a navigation of the app would have come.
+    await inside.getByText('Volgende stap').press('Enter');
+    await expect(inside.locator('h1')).toHaveText('Stap 2');
+    expect(left).toEqual([]);
+    await expect(page).toHaveURL(/\/iframe$/);
+  });
+
   test('the embedded page opened without settings shows an empty title and no frame', async ({
     page,
   }) => {

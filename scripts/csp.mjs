@@ -27,14 +27,22 @@ export const FRAME_ORIGINS = [
   'https://www.tiktok.com',
 ];
 
+/** The setting of the website, whose own pages the embedded page screen shows. */
+const WEBSITE_SETTING = 'TAVELON_WEBSITE_HOST';
+
 /** The video service's oEmbed endpoint, which the app asks for a video's player. */
 export const VIDEO_LOOKUP_ORIGINS = ['https://vimeo.com'];
 
-/** The scheme and host of an absolute http(s) address, or null for anything else. */
+/**
+ * The scheme and host of an absolute http(s) address, or null for anything else. The host must
+ * be a plain name or address: the parser lets "*", "'" and "," through, which would widen the
+ * policy or break it.
+ */
 export function originOf(address) {
   try {
     const url = new URL(address);
-    return /^https?:$/.test(url.protocol) ? url.origin : null;
+    const plainHost = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/.test(url.hostname);
+    return /^https?:$/.test(url.protocol) && plainHost ? url.origin : null;
   } catch {
     return null;
   }
@@ -75,6 +83,7 @@ export function inlineEventHandlers(html) {
  */
 export function contentSecurityPolicy(html, hosts) {
   const servers = unique(hosts.map(originOf));
+  const website = originOf(hosts[HOST_SETTINGS.indexOf(WEBSITE_SETTING)] ?? '');
   const directives = [
     ["default-src 'none'"],
     ["script-src 'self'", ...unique(inlineScripts(html).map(scriptHash))],
@@ -87,7 +96,8 @@ export function contentSecurityPolicy(html, hosts) {
     ["font-src 'self'"],
     // On a phone HTTP goes through the native bridge; the browser build reaches these itself.
     ["connect-src 'self'", ...servers, ...VIDEO_LOOKUP_ORIGINS],
-    ['frame-src', ...FRAME_ORIGINS],
+    // The embedded page screen shows the website's pages (tickets); articles frame the players.
+    ['frame-src', ...FRAME_ORIGINS, website],
     ["object-src 'none'"],
     ["base-uri 'self'"],
     ["form-action 'none'"],

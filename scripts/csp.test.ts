@@ -81,7 +81,7 @@ describe('Content-Security-Policy of the production build', () => {
       'default-src': ["'none'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
-      'frame-src': FRAME_ORIGINS,
+      'frame-src': [...FRAME_ORIGINS, 'https://www.kobalder.example'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'none'"],
@@ -89,12 +89,39 @@ describe('Content-Security-Policy of the production build', () => {
     });
   });
 
-  it('frames what articles may frame in a production build, and asks the oEmbed service', () => {
+  it('frames what articles may frame in a production build and the website, and asks the oEmbed service', () => {
     // The app's own origin on an Android phone.
     vi.stubGlobal('location', new URL('http://localhost/'));
     const news = newsSettingsFor({ production: true, website_url: 'https://www.kobalder.example' });
-    expect([...news.frameOrigins].sort()).toEqual([...(policy.get('frame-src') ?? [])].sort());
+    expect([...news.frameOrigins, 'https://www.kobalder.example'].sort()).toEqual(
+      [...(policy.get('frame-src') ?? [])].sort(),
+    );
     expect(policy.get('connect-src')).toContain(new URL(news.vimeoOembedBase).origin);
+  });
+
+  it.each([
+    'ftp://files.kobalder.example',
+    'file:///etc/hosts',
+    'data:text/html,x',
+    'javascript:alert(1)',
+    'ws://api.kobalder.example',
+    'api.kobalder.example',
+    '*',
+    "'unsafe-eval'",
+    'https://*.kobalder.example',
+    "https://www.kobalder.example'unsafe-inline'",
+    'https://a,b.kobalder.example',
+  ])('names nothing for a setting that is no web address: %j', (setting) => {
+    // Every host setting so, the website's among them.
+    const given = contentSecurityPolicy(
+      PAGE,
+      HOSTS.map(() => setting),
+    );
+    const none = contentSecurityPolicy(
+      PAGE,
+      HOSTS.map(() => ''),
+    );
+    expect(given).toBe(none);
   });
 
   it('reads inline scripts as a browser does: not those with a source, line breaks as "\\n"', () => {

@@ -22,6 +22,17 @@ describe('IframePage while its page loads', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows the page in a sandbox that lets it neither navigate the app nor reach it', () => {
+    const { frame } = open();
+    expect(frame()?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+  });
+
   it('covers the frame with placeholders until the page has loaded', () => {
     const { el, frame, load } = open();
     expect(frame()).not.toBeNull();

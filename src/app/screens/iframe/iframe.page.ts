@@ -35,7 +35,11 @@ function readSettings(state: unknown): IframeSettings | null {
   };
 }
 
-/** Any web page inside the app, full screen under a title. */
+/**
+ * Any web page inside the app, full screen under a title. The page runs its own script, forms
+ * and windows on its own origin, in the template's fixed sandbox: it may neither navigate nor
+ * reach the app.
+ */
 @Component({
   selector: 'app-iframe',
   templateUrl: './iframe.page.html',
