@@ -256,6 +256,14 @@ describe('decodeFeed', () => {
     ],
     ['UTF-8 when nothing names an encoding', utf8(title), 'application/xml'],
     ['UTF-8 as its declaration says', utf8(declared('utf-8')), 'application/rss+xml'],
+    // A declaration that can be read as ASCII is no UTF-16, whatever it says.
+    ['UTF-8 whose declaration says UTF-16', utf8(declared('UTF-16')), 'application/rss+xml'],
+    ['UTF-8 whose declaration says utf-16le', utf8(declared('utf-16le')), undefined],
+    [
+      'UTF-8 with its byte-order mark and a declaration of UTF-16',
+      join(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(declared('UTF-16'))),
+      'text/xml',
+    ],
   ])('reads %s', (_name, bytes, contentType) => {
     const text = decodeFeed(bytes, contentType);
     expect(text).toContain('Expansão à Curaçao');
