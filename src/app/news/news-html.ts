@@ -117,15 +117,15 @@ function setVideoFrameAttributes(frame: Element): void {
 }
 
 /**
- * An https page of an allowed host, and never the app's own origin: a frame of its own would
- * reach its storage. A blob: or filesystem: address names its maker's origin but holds whatever
- * was put in it, with the app's origin.
+ * A web page of an allowed origin (all https in a production build), and never the app's own
+ * origin: a frame of its own would reach its storage. A blob: or filesystem: address names its
+ * maker's origin but holds whatever was put in it, with the app's origin.
  */
 function frameAllowed(src: string, origins: readonly string[]): boolean {
   try {
     const url = new URL(src);
     return (
-      url.protocol === 'https:' &&
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
       url.origin !== window.location.origin &&
       origins.includes(url.origin)
     );
