@@ -1,5 +1,5 @@
 import { registerDutchLocale } from '../platform/locale';
-import { eventDateText, parseEventDate } from './event-date';
+import { eventDateText, inDateOrder, parseEventDate } from './event-date';
 
 describe('parseEventDate', () => {
   it.each([
@@ -67,5 +67,47 @@ describe('eventDateText on the Dutch clock', () => {
       });
       expect([zone, text]).toEqual([zone, expected]);
     }
+  });
+});
+
+describe('inDateOrder', () => {
+  const at = (iso: string | null) => (iso === null ? null : new Date(iso));
+  it.each([
+    [
+      "the website's own order",
+      [
+        ['a', '2027-01-09T10:00:00+01:00'],
+        ['b', '2027-06-04T10:00:00+02:00'],
+        ['c', '2027-02-04T10:00:00+01:00'],
+        ['d', '2027-01-25T10:00:00+01:00'],
+      ],
+      ['a', 'd', 'c', 'b'],
+    ],
+    [
+      'equal starts, which keep the order they came in',
+      [
+        ['later', '2027-03-01T10:00:00+01:00'],
+        ['first', '2027-02-01T10:00:00+01:00'],
+        ['second', '2027-02-01T10:00:00+01:00'],
+        ['third', '2027-02-01T10:00:00+01:00'],
+      ],
+      ['first', 'second', 'third', 'later'],
+    ],
+    [
+      'events without a start, last and in their own order',
+      [
+        ['zonder-1', null],
+        ['maart', '2027-03-01T10:00:00+01:00'],
+        ['zonder-2', null],
+        ['januari', '2027-01-01T10:00:00+01:00'],
+      ],
+      ['januari', 'maart', 'zonder-1', 'zonder-2'],
+    ],
+  ])('puts %s in date order', (_name, given, expected) => {
+    const events = (given as [string, string | null][]).map(([title, start]) => ({
+      title,
+      startDate: at(start),
+    }));
+    expect(inDateOrder(events).map((e) => e.title)).toEqual(expected);
   });
 });

@@ -40,3 +40,16 @@ export function eventDateText(event: Pick<Event, 'startDate' | 'endDate'>): stri
   if (!endDate || sameDay(startDate, endDate)) return dayText(startDate);
   return `${dayText(startDate)} - ${dayText(endDate)}`;
 }
+
+/**
+ * The events by their start, earliest first; events that start at the same instant keep the
+ * website's order, and events without a start come last, in that order too.
+ */
+export function inDateOrder<T extends Pick<Event, 'startDate'>>(events: readonly T[]): T[] {
+  const start = (event: T) => event.startDate?.getTime() ?? Number.POSITIVE_INFINITY;
+  // Array.prototype.sort is stable, so equal starts stay as they came.
+  return [...events].sort((a, b) => {
+    const [x, y] = [start(a), start(b)];
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
+}

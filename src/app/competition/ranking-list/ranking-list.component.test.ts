@@ -125,11 +125,14 @@ describe('RankingListComponent', () => {
     expect(headers()).toEqual(['WED', 'PNT']);
   });
 
-  it('with "all" highlights the favourite teams and follows the favourites', async () => {
+  it.each([
+    ['with "all"', { highlightedTeam: new Team('all', 'Alle teams') }],
+    ['asked to highlight the favourites', { highlightFavorieten: true }],
+  ])('%s highlights the favourite teams and follows the favourites', async (_name, inputs) => {
     const rows = [rij('ckaaaaahs1'), rij('ckbbbbbhs1')];
     const { fixture, el, favorieten } = await setup({
       poules: [poule('p-long-enough-1', rows)],
-      highlightedTeam: new Team('all', 'Alle teams'),
+      ...inputs,
     });
     const highlighted = () =>
       [...el.querySelectorAll('tr.highlight .naam')].map((td) => td.textContent);
@@ -232,6 +235,14 @@ describe('RankingListComponent form', () => {
     const form = a.querySelector('td.naam app-form-badges');
     expect(form?.getAttribute('role')).toBe('img');
     expect(form?.getAttribute('aria-label')).toBe('Laatste drie: winst, winst, verlies');
+    // The newest end is marked, and the key below the tables says which end that is.
+    const marked = [...a.querySelectorAll('td.naam .uitkomst')].map((b) =>
+      b.classList.contains('nieuwste'),
+    );
+    expect(marked).toEqual([false, false, true]);
+    expect(el.querySelector('.vorm-sleutel')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Vorm: oud →naar nieuw, de nieuwste onderstreept',
+    );
     expect(badges(rowOf(el, 'Team ckbbbbbhs1'))).toEqual(['V', 'V', 'W']);
     expect(rowOf(el, 'Team ckcccccds1').querySelector('app-form-badges')).toBeNull();
     // The cell reads as the name: the letters are drawn, the words are the picture's label.
@@ -289,6 +300,7 @@ describe('RankingListComponent form', () => {
     });
     expect(el.querySelector('td.naam')?.textContent).toBe('Team ckaaaaahs1');
     expect(el.querySelector('app-form-badges')).toBeNull();
+    expect(el.querySelector('.vorm-sleutel')).toBeNull();
     expect(http.sent).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import { TeamNamePipe } from '../team-name.pipe';
 import { FormBadgesComponent } from './form-badges.component';
 import { Uitkomst, pouleForm } from './form';
 import {
+  ALL_FAVORITES,
   LEGENDA,
   LIJNEN_LEGENDA,
   MarkingKind,
@@ -90,6 +91,8 @@ export class RankingListComponent implements OnInit {
   /** A team whose code is "all" highlights every favourite team. */
   readonly highlightedTeam = input<Team | null | undefined>(null);
   readonly highlightedVereniging = input<Vereniging | null | undefined>(null);
+  /** Highlights every favourite team, as the match lists beside the table do. */
+  readonly highlightFavorieten = input(false);
   /** Codes of the poules whose rows the host could not fetch. */
   readonly failedPoules = input<ReadonlySet<string>>(new Set());
   /**
@@ -116,7 +119,7 @@ export class RankingListComponent implements OnInit {
   protected readonly tables = computed<RankingTable[] | null>(() => {
     const poules = this.poules();
     if (!poules) return null;
-    const teamCode = this.highlightedTeam()?.code ?? null;
+    const teamCode = this.highlightTeamCode();
     const clubCode = this.highlightedVereniging()?.code ?? null;
     const favorieten = this.favorietenIndex();
     const failed = this.failedPoules();
@@ -152,6 +155,9 @@ export class RankingListComponent implements OnInit {
       };
     });
   });
+
+  /** Whether any row shows its form, which then gets its key. */
+  protected readonly formShown = computed(() => !!this.tables()?.some((t) => t.hasForm));
 
   /** The zone lines the tables draw, for their key below the legend. */
   protected readonly lijnen = computed(() => {
@@ -203,7 +209,7 @@ export class RankingListComponent implements OnInit {
     this.destroyRef.onDestroy(() => subscriptions.unsubscribe());
     await this.platform.ready();
     if (subscriptions.closed) return;
-    if (this.highlightedTeam() || this.highlightedVereniging()) {
+    if (this.highlightedTeam() || this.highlightedVereniging() || this.highlightFavorieten()) {
       subscriptions.add(
         this.favorietenService.favorieten.subscribe((favorieten) => {
           const codes = new Set<string>();
@@ -222,10 +228,15 @@ export class RankingListComponent implements OnInit {
   inFavs(row: Pouleindeling): boolean {
     return rowHighlighted(
       row,
-      this.highlightedTeam()?.code ?? null,
+      this.highlightTeamCode(),
       this.highlightedVereniging()?.code ?? null,
       this.favorietenIndex(),
     );
+  }
+
+  /** The favourites are highlighted as the entry for all favourite teams highlights them. */
+  private highlightTeamCode(): string | null {
+    return this.highlightedTeam()?.code ?? (this.highlightFavorieten() ? ALL_FAVORITES : null);
   }
 
   navTeam(event: Event, row: Pouleindeling): void {

@@ -118,6 +118,9 @@ export function hasRemarks(row: Pouleindeling): boolean {
 }
 
 /** Whether a row is highlighted: the one team, every favourite team ("all"), or a club's teams. */
+/** The code of the matches tab's entry for all favourite teams. */
+export const ALL_FAVORITES = 'all';
+
 export function rowHighlighted(
   row: Pouleindeling,
   teamCode: string | null,
@@ -126,6 +129,6 @@ export function rowHighlighted(
 ): boolean {
   const code = row.code;
   if (teamCode !== null && teamCode === code) return true;
-  if (teamCode === 'all' && !!code && favorietenIndex.has(code)) return true;
+  if (teamCode === ALL_FAVORITES && !!code && favorietenIndex.has(code)) return true;
   return clubCode !== null && !!code && code.slice(0, 7) === clubCode;
 }

@@ -50,8 +50,8 @@ describe('EventListComponent', () => {
       event('zonder-datum', { startDate: null }),
     ]);
     expect(rows()).toEqual([
-      ['finales', 'Arnhem', '5 jun - 7 jun'],
       ['vergadering', '3 mrt'],
+      ['finales', 'Arnhem', '5 jun - 7 jun'],
       ['zonder-datum', 'Arnhem'],
     ]);
   });

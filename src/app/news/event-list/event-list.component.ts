@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { NavState } from '../../shell/nav-state.service';
-import { eventDateText } from '../event-date';
+import { eventDateText, inDateOrder } from '../event-date';
 import { Event, PLACEHOLDER_IMAGE } from '../../core/models/news';
 import { openExternal } from '../open-external';
 
@@ -22,6 +22,11 @@ export class EventListComponent {
   readonly events = input<Event[] | null>(null);
   /** Set: a tap opens the app's event screen instead of the event's web page. */
   readonly openDetail = input(false);
+  /** The website lists its events in an order of its own; the list promises them by date. */
+  protected readonly shown = computed(() => {
+    const events = this.events();
+    return events && inDateOrder(events);
+  });
   protected readonly placeholders = [0, 1, 2];
   protected readonly loaded = signal<ReadonlySet<Event>>(new Set());
   protected readonly dateText = eventDateText;
