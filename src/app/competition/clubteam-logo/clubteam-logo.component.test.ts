@@ -108,3 +108,34 @@ describe('the standing of a team opens its poule', () => {
     expect(link?.textContent).toBe('6e in Dames 1e klasse B');
   });
 });
+
+describe('the header of a team names its club', () => {
+  function header(team: Team) {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const fixture = TestBed.createComponent(ClubteamLogoComponent);
+    fixture.componentRef.setInput('team', team);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it.each([
+    [
+      'a team with its club: a link to the club screen',
+      Object.assign(new Team('ckaaaaads1', 'VV Ede DS 1'), {
+        vereniging: new Vereniging('ckaaaaa', 'VV Ede'),
+      }),
+      { text: 'VV Ede', href: '/club-detail/ckaaaaa' },
+    ],
+    ['a team without a club record: no line', new Team('ckaaaaads1', 'VV Ede DS 1'), null],
+    [
+      'a club record without a name: no line',
+      Object.assign(new Team('ckaaaaads1', 'VV Ede DS 1'), {
+        vereniging: new Vereniging('ckaaaaa', ''),
+      }),
+      null,
+    ],
+  ])('%s', (_name, team, expected) => {
+    const link = header(team).querySelector('.club a');
+    expect(link && { text: link.textContent, href: link.getAttribute('href') }).toEqual(expected);
+  });
+});

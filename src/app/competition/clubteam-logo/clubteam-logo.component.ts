@@ -45,6 +45,11 @@ export interface HeaderItem {
         <div class="logo placeholder"></div>
       }
       <h1 class="titel">{{ shown.titel }}</h1>
+      @if (club(); as c) {
+        <p class="club">
+          <a class="club-link" [routerLink]="['/club-detail', c.code]">{{ c.naam }}</a>
+        </p>
+      }
       @let code = standPouleCode();
       <!-- The subtitle keeps its blanks: its text stands alone in an element of its own. -->
       <p class="subtitel">
@@ -68,6 +73,8 @@ export class ClubteamLogoComponent implements OnChanges {
   readonly poules = input<readonly Poule[] | null | undefined>(null);
 
   protected readonly item = signal<HeaderItem>({ titel: '', subtitel: '', logo_url: '' });
+  /** A team's club, which the header names as the way to its screen. */
+  protected readonly club = signal<Pick<Vereniging, 'code' | 'naam'> | null>(null);
   protected readonly standPouleCode = computed(
     () => standingPoule(this.item().subtitel, this.poules() ?? [])?.code,
   );
@@ -84,6 +91,8 @@ export class ClubteamLogoComponent implements OnChanges {
         logo_url: vereniging.logo_url,
       });
     } else if (changes['team'] && team) {
+      const club = team.vereniging;
+      this.club.set(club?.code && club.naam ? { code: club.code, naam: club.naam } : null);
       this.item.set({
         titel: team.naam,
         subtitel: team.primary_poule_positie ?? ' ',

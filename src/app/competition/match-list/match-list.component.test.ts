@@ -198,6 +198,25 @@ describe('MatchListComponent', () => {
     expect(rows[0]?.querySelector('.thuis')?.textContent).toBe('Veendam Vitesse\u00a0DS\u00a01');
   });
 
+  it('highlights the own team of a given list in every row it plays, home or away', async () => {
+    const { fixture } = setup();
+    const thuis = match('a', zat);
+    thuis.teamThuis = new Team('ckaaaaahs1', 'Eigen HS 1');
+    const uit = match('b', zat);
+    uit.teamUit = new Team('ckaaaaahs1', 'Eigen HS 1');
+    fixture.componentRef.setInput('wedstrijden', [thuis, uit, match('c', zat)]);
+    fixture.componentRef.setInput('eigenTeam', 'ckaaaaahs1');
+    fixture.detectChanges();
+    const highlighted = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.match-row')].map((row) =>
+        [...row.querySelectorAll('.team.highlight')].map((t) => t.textContent),
+      );
+    expect(highlighted()).toEqual([['Eigen\u00a0HS\u00a01'], ['Eigen\u00a0HS\u00a01'], []]);
+    fixture.componentRef.setInput('eigenTeam', null);
+    fixture.detectChanges();
+    expect(highlighted()).toEqual([[], [], []]);
+  });
+
   it('hands the tapped match over and opens its screen', async () => {
     const { fixture } = setup();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

@@ -47,6 +47,8 @@ export class MatchListComponent {
   readonly programma = input(false);
   readonly resultaat = input(false);
   readonly vereniging = input<Vereniging | null | undefined>(null);
+  /** In a given list: the code of a team whose matches stand out as the favourites' do. */
+  readonly eigenTeam = input<string | null>(null);
 
   /** What is shown: the given list, or in club paging the pages fetched so far. */
   protected readonly list = linkedSignal<Wedstrijd[] | null>(() => this.wedstrijden() ?? null);
@@ -66,8 +68,9 @@ export class MatchListComponent {
     const list = this.list();
     if (!list) return [];
     const club = this.vereniging();
+    const eigen = this.eigenTeam();
     this.favorieten();
-    return groupMatches(list, (team) => this.highlighted(team, club));
+    return groupMatches(list, (team) => this.highlighted(team, club, eigen));
   });
 
   protected readonly skeletonRows = Array.from({ length: 10 }, (_, i) => i);
@@ -81,7 +84,7 @@ export class MatchListComponent {
 
   /** Whether a team's name is highlighted. */
   inFavs(team?: Team): boolean {
-    return this.highlighted(team, this.vereniging());
+    return this.highlighted(team, this.vereniging(), this.eigenTeam());
   }
 
   navWedstrijd(event: Event, wedstrijd: Wedstrijd): void {
@@ -133,9 +136,13 @@ export class MatchListComponent {
     void this.loadData();
   }
 
-  private highlighted(team: Team | undefined, club: Vereniging | null | undefined): boolean {
+  private highlighted(
+    team: Team | undefined,
+    club: Vereniging | null | undefined,
+    eigen: string | null,
+  ): boolean {
     if (!team) return false;
     if (club) return !!team.vereniging && team.vereniging.code === club.code;
-    return this.api.inFavs(team);
+    return (!!eigen && team.code === eigen) || this.api.inFavs(team);
   }
 }
