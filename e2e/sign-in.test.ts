@@ -52,11 +52,11 @@ async function catchCallback(page: Page): Promise<string> {
   return callback;
 }
 
-/** Signs in as the demo user, through the sandbox's login page and back to the dashboard. */
+/** Signs in as the demo user, through the sandbox's login page and back to the favourites tab. */
 async function signIn(page: Page): Promise<void> {
   await openLoginPage(page);
   await submitLogin(page);
-  await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+  await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
 }
 
 test.describe('signing in', () => {
@@ -73,7 +73,9 @@ test.describe('signing in', () => {
     await openLoginPage(page);
     await snap('sandbox-login');
     await submitLogin(page);
-    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    // Back on the tab the sign-in was started from, which shows the favourites at once.
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
+    await expect(page.locator('app-favorites ion-reorder-group ion-item')).not.toHaveCount(0);
 
     expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
     expect(await stored(page, 'oauth2.refresh_token')).toBeTruthy();
@@ -110,7 +112,7 @@ test.describe('signing in', () => {
 
     // The code was not spent: the genuine callback still signs in.
     await page.goto(new URL(callback).pathname + new URL(callback).search);
-    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
     expect(await stored(page, 'oauth2.access_token')).toBeTruthy();
   });
 

@@ -53,7 +53,7 @@ test.describe('codes and tokens holding "+", "/" and "="', () => {
     await page.getByLabel('Gebruikersnaam').fill('demo');
     await page.getByLabel('Wachtwoord').fill('demo');
     await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+    await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
 
     // The code came back percent-encoded and was exchanged once, successfully.
     const code = new URL(callbacks[0] ?? 'http://x/').searchParams.get('code') ?? '';

@@ -9,7 +9,7 @@ async function signInAs(page: Page, username: string): Promise<void> {
   await page.getByLabel('Gebruikersnaam').fill(username);
   await page.getByLabel('Wachtwoord').fill(username);
   await page.getByRole('button', { name: 'Inloggen' }).click();
-  await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabDashboard$/);
+  await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
 }
 
 test.describe('the varianten account', () => {

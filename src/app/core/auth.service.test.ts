@@ -187,8 +187,10 @@ describe('AuthService', () => {
   });
 
   describe('sign-in on a device', () => {
-    async function startLogin() {
+    async function startLogin(startedFrom?: string) {
       const ctx = setup();
+      if (startedFrom !== undefined)
+        vi.spyOn(ctx.router, 'url', 'get').mockReturnValue(startedFrom);
       ctx.platform.asDevice('android');
       ctx.http.handler = () => ok(TOKENS);
       const done = ctx.auth.loginOnDevice();
@@ -260,17 +262,24 @@ describe('AuthService', () => {
       expect(http.sent).toEqual([]);
     });
 
-    it('exchanges the code of the redirect, announces the sign-in and goes home', async () => {
-      const { window, state, done, http, published, router } = await startLogin();
-      const navigate = vi.spyOn(router, 'navigateByUrl');
-      window.startLoading('https://login.example/next');
-      window.startLoading(`http://localhost/oauth/kobalder?code=C1&state=${state}`);
-      await done;
-      expect(window.closedByApp).toBe(true);
-      expect(fields(http.sent[0].body)[0]).toEqual(['code', 'C1']);
-      expect(published).toContain('events:login:successful');
-      expect(navigate).toHaveBeenCalledWith('/');
-    });
+    it.each([
+      ['back where it started', '/main-tabs/tabs/tabFavorites', '/main-tabs/tabs/tabFavorites'],
+      ['home from the start', '/', '/'],
+      ['home from the callback route', '/oauth/kobalder?code=old', '/'],
+    ])(
+      'exchanges the code of the redirect, announces the sign-in and goes %s',
+      async (_name, startedFrom, target) => {
+        const { window, state, done, http, published, router } = await startLogin(startedFrom);
+        const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+        window.startLoading('https://login.example/next');
+        window.startLoading(`http://localhost/oauth/kobalder?code=C1&state=${state}`);
+        await done;
+        expect(window.closedByApp).toBe(true);
+        expect(fields(http.sent[0].body)[0]).toEqual(['code', 'C1']);
+        expect(published).toContain('events:login:successful');
+        expect(navigate).toHaveBeenCalledWith(target);
+      },
+    );
 
     it('sends the verifier whose S256 is the challenge it opened with', async () => {
       const { window, state, done, http } = await startLogin();

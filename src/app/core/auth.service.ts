@@ -107,6 +107,8 @@ export class AuthService {
   }
 
   async loginOnDevice(): Promise<void> {
+    // Signed in, the user goes back to where the sign-in was started.
+    const startedFrom = this.router.url;
     const pending = await newPendingLogin();
     const url = await this.authorizationUrl(pending);
     const window = this.inAppBrowser.open(url, LOGIN_WINDOW_OPTIONS);
@@ -173,7 +175,7 @@ export class AuthService {
     }
     console.log('Login successful');
     this.bus.publish(LOGIN_SUCCESSFUL_EVENT, 'kobalder');
-    await this.router.navigateByUrl('/');
+    await this.router.navigateByUrl(appRouteOr(startedFrom));
   }
 
   async loginWeb(): Promise<void> {
@@ -196,10 +198,19 @@ export class AuthService {
    * route it was started from when the state answers it, else "/".
    */
   async endWebLogin(state: string | null): Promise<string> {
-    const pending = await this.readPendingLogin();
+    const returnTo = await this.returnRoute(state);
     await this.storage.remove(PENDING_LOGIN_KEY);
+    return returnTo;
+  }
+
+  /**
+   * The route a browser sign-in was started from, when the state answers it and the route is the
+   * app's own; else "/". Read before the code is exchanged, which forgets the pending request.
+   */
+  async returnRoute(state: string | null): Promise<string> {
+    const pending = await this.readPendingLogin();
     const returnTo = pending && state !== null && state === pending.state ? pending.returnTo : null;
-    return returnTo && isAppRoute(returnTo) ? returnTo : '/';
+    return appRouteOr(returnTo);
   }
 
   /** Exchanges an authorisation code of the browser flow for tokens. */
@@ -426,6 +437,11 @@ function failureSummary(failure: unknown): string {
 /** A path inside the app, never another site's address nor the callback itself. */
 function isAppRoute(path: string): boolean {
   return path.startsWith('/') && !path.startsWith('//') && !path.startsWith(REDIRECT_PATH);
+}
+
+/** The route when it is the app's own, else the start. */
+function appRouteOr(route: string | null | undefined): string {
+  return route && isAppRoute(route) ? route : '/';
 }
 
 function textOrNull(value: unknown): string | null {

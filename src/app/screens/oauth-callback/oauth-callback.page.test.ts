@@ -126,11 +126,20 @@ describe('OAuthCallbackPage', () => {
     expect(el.textContent).toContain('Bezig met inloggen');
   });
 
-  it('spends the code, announces the sign-in and goes home', async () => {
-    const { http, published, navigate, alerts } = await open({ code: 'C1', state: 'good' });
+  it.each([
+    ['goes back where it started', '/main-tabs/tabs/tabFavorites', '/main-tabs/tabs/tabFavorites'],
+    ['goes back to a detail screen', '/team-detail/ckaaaaahs1', '/team-detail/ckaaaaahs1'],
+    ['goes home when it started nowhere known', undefined, '/'],
+    ['goes to no address outside the app', '//evil.example', '/'],
+    ['does not come back to the callback itself', '/oauth/kobalder?code=old', '/'],
+  ])('spends the code, announces the sign-in and %s', async (_name, returnTo, target) => {
+    const { http, published, navigate, alerts } = await open(
+      { code: 'C1', state: 'good' },
+      { returnTo },
+    );
     expect(http.sent).toHaveLength(1);
     expect(published).toEqual(['kobalder']);
-    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+    expect(navigate).toHaveBeenCalledWith(target, { replaceUrl: true });
     expect(alerts.opened).toEqual([]);
   });
 

@@ -79,6 +79,7 @@ export class OAuthCallbackPage implements OnInit {
       await this.leave();
       return;
     }
+    const returnTo = await this.auth.returnRoute(this.state() ?? null);
     try {
       await this.auth.handleCode(code);
     } catch (failure) {
@@ -87,7 +88,8 @@ export class OAuthCallbackPage implements OnInit {
       return;
     }
     this.bus.publish(LOGIN_SUCCESSFUL_EVENT, 'kobalder');
-    await this.leave();
+    // Signed in, back to where the sign-in was started, as after a cancelled one.
+    await this.leave(returnTo);
   }
 
   private async showFailure(detail: string): Promise<void> {
