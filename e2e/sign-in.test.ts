@@ -189,7 +189,7 @@ test.describe('signing in', () => {
       await expireSession(page, sandbox);
       await sandbox.post('faults', { path: '/oauth/v2/token', count: 1, ...fault });
       // The start, on the dashboard, fetches the favourites and meets the fault.
-      await page.reload();
+      await page.goto('/main-tabs/tabs/tabDashboard');
       await expect.poll(async () => (await allTokenRequests(sandbox)).length).toBe(2);
 
       // The failed refresh took nothing away: no sign-in button, the tokens as they were.

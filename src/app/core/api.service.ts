@@ -65,6 +65,17 @@ export interface WedstrijdenPage {
 }
 
 export type SearchInclude = 'team' | 'vereniging' | 'poule';
+
+/** How many results a search has: `total` when the API says so, `found` whether any at all. */
+export interface SearchCount {
+  total: number | null;
+  found: boolean;
+}
+
+/** A page of search results, with the count of the whole search when the API gives it. */
+export interface SearchPage extends Page<Zoekresultaat> {
+  total: number | null;
+}
 export type Zoekresultaat = Team | Vereniging | Poule | null;
 
 interface Cache {
@@ -311,12 +322,22 @@ export class ApiService {
     return this.url(`/v1/zoeken?include=${seg(include)}&q=${seg(text)}`);
   }
 
-  async searchInfinite(pageUrl: string): Promise<Page<Zoekresultaat>> {
+  async searchInfinite(pageUrl: string): Promise<SearchPage> {
     const response = await this.makeRequest('get', pageUrl);
     return {
       items: items(response.data).map((item) => this.zoekresultaatAdapter.adapt(item)),
       nextUrl: nextLink(response.data, pageUrl),
+      total: totalOf(response.data),
     };
+  }
+
+  /** The count of a search, from a page of one result. */
+  async searchCount(include: SearchInclude, text: string): Promise<SearchCount> {
+    const url = `${this.getSearchUrl(include, text)}&limit=1`;
+    const response = await this.makeRequest('get', url);
+    const found = items(response.data).length;
+    const more = nextLink(response.data, url) !== null;
+    return { total: totalOf(response.data) ?? (more ? null : found), found: found > 0 };
   }
 
   // Signed-in user
@@ -682,6 +703,12 @@ function oldest(instants: (number | null)[]): number | null {
 /** The items of a HAL list body. */
 function items(body: unknown): readonly unknown[] {
   return readArray(body, '_embedded', 'items') ?? [];
+}
+
+/** The number of items of the whole list, when the page says it: a whole number, else none. */
+function totalOf(body: unknown): number | null {
+  const total = readNumber(body, 'total_items');
+  return total !== null && Number.isInteger(total) && total >= 0 ? total : null;
 }
 
 /**

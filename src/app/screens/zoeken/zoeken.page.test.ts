@@ -79,6 +79,29 @@ class Screen {
     await this.settle();
   }
 
+  /** Answers the n-th request with a page that also says how many results the search has. */
+  async answerCounted(n: number, names: string[], total: number | null, last = false) {
+    const url = new URL(this.pending[n].url, document.baseURI);
+    url.searchParams.set('page', '2');
+    const body = halList(names.map(item), last ? undefined : url.toString()) as object;
+    this.pending[n].resolve(ok(total === null ? body : { ...body, total_items: total }));
+    await this.settle();
+  }
+
+  /** The segments' labels, in order. */
+  get labels(): string[] {
+    return [...this.root.querySelectorAll('ion-segment-button')].map((b) =>
+      (b.textContent ?? '').trim(),
+    );
+  }
+
+  /** The ways from an empty list to the kinds that have results. */
+  get elsewhere(): string[] {
+    return [...this.root.querySelectorAll('.elsewhere-tabs ion-button')].map((b) =>
+      (b.textContent ?? '').trim(),
+    );
+  }
+
   async fail(n: number): Promise<void> {
     this.pending[n].reject({ response: { status: 500 }, error: 'Http failure: 500' });
     await this.settle();
@@ -361,6 +384,56 @@ describe('ZoekenPage', () => {
       // A late answer of the overtaken load does not end it again.
       if (s.pending.length > 2) await s.answer(1, ['Team B']);
       expect(area.completed).toBe(1);
+    });
+  });
+
+  describe('counts', () => {
+    it.each([
+      ['the count the API gives', ['Team A'], 12, false, 'Teams (12)'],
+      ['the items of a single page', ['Team A', 'Team B'], null, true, 'Teams (2)'],
+      ['nothing while more pages follow uncounted', ['Team A'], null, false, 'Teams'],
+    ])('label a tab with %s', async (_name, names, total, last, label) => {
+      const s = await new Screen().open();
+      expect(s.labels).toEqual(['Teams', 'Clubs', 'Competities']);
+      await s.answerCounted(0, names, total, last);
+      expect(s.labels).toEqual([label, 'Clubs', 'Competities']);
+    });
+
+    it('keep a tab’s count when the tab changes, and drop all counts for a new text', async () => {
+      const s = await new Screen().open();
+      await s.type('net');
+      await s.answerCounted(1, ['Team A'], 12);
+      await s.segment('vereniging');
+      await s.answerCounted(2, ['Club A'], 3);
+      expect(s.labels).toEqual(['Teams (12)', 'Clubs (3)', 'Competities']);
+      await s.type('netw');
+      expect(s.labels).toEqual(['Teams', 'Clubs', 'Competities']);
+      // A late answer for the earlier text does not count for this one.
+      await s.answerCounted(0, ['Team A'], 40);
+      expect(s.labels).toEqual(['Teams', 'Clubs', 'Competities']);
+    });
+
+    it('an empty list counts the other kinds once and leads to those with results', async () => {
+      const s = await new Screen().open();
+      await s.type('netwerk');
+      await s.answerCounted(1, ['Team A'], 12);
+      await s.segment('poule');
+      await s.answerCounted(2, [], 0, true);
+      // Teams are counted already; only the clubs are asked, for one result.
+      expect(s.pending.slice(3).map((p) => new URL(p.url, 'http://x').search)).toEqual([
+        '?include=vereniging&q=netwerk&limit=1',
+      ]);
+      expect(s.root.textContent).toContain('Geen resultaten gevonden');
+      expect(s.elsewhere).toEqual(['Teams (12)']);
+      await s.answerCounted(3, [], 0, true);
+      expect(s.labels).toEqual(['Teams (12)', 'Clubs (0)', 'Competities (0)']);
+      expect(s.elsewhere).toEqual(['Teams (12)']);
+
+      (s.root.querySelector('.elsewhere-tabs ion-button') as HTMLElement).click();
+      await s.settle();
+      expect(s.requests.at(-1)).toBe('team:netwerk');
+      const segment = s.element('ion-segment') as HTMLElement & { value?: string };
+      expect(segment.value).toBe('team');
     });
   });
 

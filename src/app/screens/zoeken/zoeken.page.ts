@@ -40,7 +40,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { TeamNamePipe } from '../../competition/team-name.pipe';
-import { ApiService } from '../../core/api.service';
+import { ApiService, SearchCount } from '../../core/api.service';
 import { Poule, Team, Vereniging, favorietOf } from '../../core/models';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -93,6 +93,19 @@ function toRow(record: Resultaat): Row {
     logo: record.logo_url,
     record,
   };
+}
+
+/** The segments' names, also in the empty list's way to the other kinds. */
+const TAB_LABELS: Record<ZoekTab, string> = {
+  team: 'Teams',
+  vereniging: 'Clubs',
+  poule: 'Competities',
+};
+
+/** "Teams (12)" once the count is known, else "Teams". */
+export function tabLabel(tab: ZoekTab, count: SearchCount | null): string {
+  const total = count?.total;
+  return total === null || total === undefined ? TAB_LABELS[tab] : `${TAB_LABELS[tab]} (${total})`;
 }
 
 const DETAIL_ROUTES: Record<ZoekTab, string> = {
@@ -155,6 +168,22 @@ export class ZoekenPage implements OnInit, OnDestroy {
   /** The last page asked for could not be loaded: the first one, or one further down. */
   protected readonly failed = signal<'first' | 'next' | null>(null);
   protected readonly rows = computed(() => (this.items() ?? []).map(toRow));
+  /** Per kind, how many results the current search text has; null until known. */
+  protected readonly counts = signal<Record<ZoekTab, SearchCount | null>>(noCounts());
+  protected readonly labels = computed(() => {
+    const counts = this.counts();
+    return Object.fromEntries(TABS.map((t) => [t, tabLabel(t, counts[t])])) as Record<
+      ZoekTab,
+      string
+    >;
+  });
+  /** The other kinds that have results, for the way there from an empty list. */
+  protected readonly elsewhere = computed(() => {
+    const counts = this.counts();
+    return TABS.filter((t) => t !== this.selectedTab() && counts[t]?.found);
+  });
+  /** The search text the counts belong to ("*" for all). */
+  private countedText: string | null = null;
 
   /** Address of the next page per tab; null after a new search and after the last page. */
   private readonly nextUrl: Record<ZoekTab, string | null> = {
@@ -202,6 +231,11 @@ export class ZoekenPage implements OnInit, OnDestroy {
     this.search();
   }
 
+  /** From an empty list, to a kind that has results. */
+  protected showTab(tab: ZoekTab): void {
+    this.onSegmentChange(tab);
+  }
+
   protected onSegmentChange(value: unknown): void {
     if (!isZoekTab(value) || value === this.selectedTab()) return;
     this.selectedTab.set(value);
@@ -239,10 +273,15 @@ export class ZoekenPage implements OnInit, OnDestroy {
     const tab = this.selectedTab();
     let url = this.nextUrl[tab];
     const firstPage = !url;
+    const text = this.searchValue().trim() || '*';
     if (!url) {
-      const text = this.searchValue().trim();
-      url = this.api.getSearchUrl(tab, text === '' ? '*' : text);
+      url = this.api.getSearchUrl(tab, text);
       this.infiniteEnabled.set(true);
+      // Counts of another text are no longer what the labels stand for.
+      if (text !== this.countedText) {
+        this.countedText = text;
+        this.counts.set(noCounts());
+      }
     }
     this.showProgressBar.set(true);
     this.failed.set(null);
@@ -263,6 +302,11 @@ export class ZoekenPage implements OnInit, OnDestroy {
       if (firstPage) this.shownSearch = url;
       this.nextUrl[tab] = page.nextUrl;
       if (!page.nextUrl) this.infiniteEnabled.set(false);
+      if (firstPage && text === this.countedText) {
+        const total = page.total ?? (page.nextUrl ? null : records.length);
+        this.setCount(tab, { total, found: records.length > 0 });
+        if (records.length === 0) this.countElsewhere(text);
+      }
     } catch {
       // The screen says what failed and offers to try again. The list keeps its pages of this
       // search; results of another search or kind would read as this one's.
@@ -276,6 +320,24 @@ export class ZoekenPage implements OnInit, OnDestroy {
       }
     }
     void scroll?.complete();
+  }
+
+  private setCount(tab: ZoekTab, count: SearchCount): void {
+    this.counts.update((counts) => ({ ...counts, [tab]: count }));
+  }
+
+  /** An empty list says where the results are: the other kinds are counted, each once a text. */
+  private countElsewhere(text: string): void {
+    for (const tab of TABS) {
+      if (this.counts()[tab] !== null) continue;
+      this.api.searchCount(tab, text).then(
+        (count) => {
+          if (!this.destroyed && text === this.countedText) this.setCount(tab, count);
+        },
+        // Without the count the list only says that it found nothing.
+        () => undefined,
+      );
+    }
   }
 
   /** Drops the running load's answer; a scroll area waiting for it stops waiting. */
@@ -301,4 +363,8 @@ export class ZoekenPage implements OnInit, OnDestroy {
     this.selectedTab.set(routeTab);
     this.search();
   }
+}
+
+function noCounts(): Record<ZoekTab, SearchCount | null> {
+  return { team: null, vereniging: null, poule: null };
 }
