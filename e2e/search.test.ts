@@ -54,7 +54,7 @@ test.describe('search', () => {
     await page.goto('/zoeken');
     await expect(rows(page)).toHaveCount(10);
     await expect(page.locator('app-zoeken ion-segment-button.segment-button-checked')).toHaveText(
-      'Teams',
+      /^Teams( \(\d+\))?$/,
     );
     expect(await searchRequests(sandbox)).toEqual([{ include: 'team', q: '*' }]);
     await expectAccessible(page);
@@ -127,7 +127,7 @@ test.describe('search', () => {
   }) => {
     await page.goto('/zoeken/vereniging');
     await expect(page.locator('app-zoeken ion-segment-button.segment-button-checked')).toHaveText(
-      'Clubs',
+      /^Clubs( \(\d+\))?$/,
     );
     await expect(rows(page)).toHaveCount(10);
     for (const count of [20, 30]) {

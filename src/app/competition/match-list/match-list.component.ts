@@ -49,6 +49,8 @@ export class MatchListComponent {
   readonly vereniging = input<Vereniging | null | undefined>(null);
   /** In a given list: the code of a team whose matches stand out as the favourites' do. */
   readonly eigenTeam = input<string | null>(null);
+  /** A line of the host's under a match's row, by match id. */
+  readonly notes = input<ReadonlyMap<string, string>>(new Map());
 
   /** What is shown: the given list, or in club paging the pages fetched so far. */
   protected readonly list = linkedSignal<Wedstrijd[] | null>(() => this.wedstrijden() ?? null);

@@ -13,6 +13,8 @@ import {
   FavorietPoule,
   FavorietTeam,
   FavorietVereniging,
+  Officialaanwijzing,
+  Persoon,
   Poule,
   Team,
   Vereniging,
@@ -50,6 +52,8 @@ class FakeApi {
   getPoules = (code: string) => this.answer<Poule[]>(`poules:${code}`, []);
   getTeams = (code: string) => this.answer<Team[]>(`teams:${code}`, []);
   getWedstrijdenAlsOfficial = () => this.answer<Wedstrijd[]>('officials', []);
+  getOfficialaanwijzingen = (id: string) =>
+    this.answer<Officialaanwijzing[]>(`aanwijzingen:${id}`, []);
   getPouleindelingen = async (poule: Poule) => {
     poule.indelingen = [];
     return [];
@@ -555,6 +559,52 @@ describe('TabMatchesPage', () => {
     );
     (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
     expect(favorietenService.refreshFavorieten).toHaveBeenCalledTimes(1);
+  });
+
+  it('officials: each match says the user’s role; without matches the tab says what it lists', async () => {
+    const dirk = new Persoon('pp0042d', 'Dirk de Demo');
+    const anna = new Persoon('pp0007a', 'Anna Teller');
+    const data = {
+      'aanwijzingen:8': [
+        new Officialaanwijzing('1e scheidsrechter', dirk),
+        new Officialaanwijzing('Teller', anna),
+      ],
+      'aanwijzingen:9': [
+        new Officialaanwijzing('1e scheidsrechter', new Persoon('pp0009k', 'Kees Lijn')),
+        new Officialaanwijzing('2e scheidsrechter', dirk),
+      ],
+    };
+    const { page, favorieten, api, el, render } = open(data, ['officials']);
+    favorieten.next(favs(teamA));
+    page.tabChanged('officials');
+    await render();
+    // Each answer of a team fetch while the officials show asks for them again.
+    for (let round = 0; round < 3 && api.waiting.length > 0; round++) {
+      api.resolveAll('officials', [
+        match('8', pouleX, 24, 'x', 'y', 'programma'),
+        match('9', pouleX, 26, 'z', 'x', 'programma'),
+      ]);
+      await render();
+    }
+    await render();
+    const notes = () => [...el.querySelectorAll('app-match-list .note')].map((n) => n.textContent);
+    expect(notes()).toEqual(['Jouw rol: 1e scheidsrechter', 'Jouw rol: 2e scheidsrechter']);
+    expect(el.textContent).toContain(
+      'Hier staan de wedstrijden waarvoor je als official bent aangewezen.',
+    );
+
+    page.tabChanged('teams');
+    page.tabChanged('officials');
+    await render();
+    for (let round = 0; round < 3 && api.waiting.length > 0; round++) {
+      api.resolveAll('officials', []);
+      await render();
+    }
+    expect(el.querySelector('app-match-list')).toBeNull();
+    expect(el.querySelector('.officials-empty')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Hier staan de wedstrijden waarvoor je als official bent aangewezen.' +
+        'Je bent nu voor geen komende wedstrijd aangewezen.',
+    );
   });
 
   it('officials: signing in while on that tab shows them, also without favourite teams', async () => {

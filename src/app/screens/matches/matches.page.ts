@@ -25,7 +25,14 @@ import { calendarOutline, search } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { failureStatus } from '../../core/http.service';
-import { Favoriet, Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
+import {
+  Favoriet,
+  Officialaanwijzing,
+  Poule,
+  Team,
+  Vereniging,
+  Wedstrijd,
+} from '../../core/models';
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
@@ -35,6 +42,7 @@ import { OverlayControllers } from '../../platform/overlay-controllers.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
+import { officialRoles } from './official-roles';
 import {
   MatchesSegment,
   MatchesTab,
@@ -156,6 +164,8 @@ export class TabMatchesPage implements ViewDidEnter {
   /** The shown standings' list of poules (or a club's teams) could not be fetched. */
   readonly standFailed = signal(false);
   readonly officialsFailed = signal(false);
+  /** The user's role in each official match, once the assignments have told it. */
+  readonly officialRoles = signal<ReadonlyMap<string, string>>(new Map());
 
   /** Every match fetched for teams and poules, one copy each, the newest. */
   wedstrijden: Wedstrijd[] = [];
@@ -579,11 +589,13 @@ export class TabMatchesPage implements ViewDidEnter {
     const run = ++this.officialsRun;
     this.wedstrijdenFiltered.set(null);
     this.officialsFailed.set(false);
+    this.officialRoles.set(new Map());
     this.api.getWedstrijdenAlsOfficial().then(
       (wedstrijden) => {
         // The list is shared with the other views: a late answer must not land there.
         if (run !== this.officialsRun || this.tab() !== 'officials') return;
         this.wedstrijdenFiltered.set(wedstrijden);
+        void this.loadOfficialRoles(run, wedstrijden);
       },
       (failure: unknown) => {
         if (run !== this.officialsRun || this.tab() !== 'officials') return;
@@ -591,6 +603,19 @@ export class TabMatchesPage implements ViewDidEnter {
         else this.officialsFailed.set(true);
       },
     );
+  }
+
+  /** The roles come from each match's assignments; a match whose assignments fail has none. */
+  private async loadOfficialRoles(run: number, wedstrijden: readonly Wedstrijd[]): Promise<void> {
+    const answers = await Promise.allSettled(
+      wedstrijden.map((w) => this.api.getOfficialaanwijzingen(w.id)),
+    );
+    if (run !== this.officialsRun) return;
+    const assignments = new Map<string, Officialaanwijzing[]>();
+    answers.forEach((answer, i) => {
+      if (answer.status === 'fulfilled') assignments.set(wedstrijden[i].id, answer.value);
+    });
+    this.officialRoles.set(officialRoles(assignments));
   }
 
   /** The standings of the poules of the given teams; the table waits until the first answer. */
