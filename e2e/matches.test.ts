@@ -208,7 +208,12 @@ test('signed in without favourites, each kind offers to add one', async ({
   await expect(screen(page).getByText('Voeg favoriete club toe')).toBeVisible();
   await tabButton(page, 'Competities').click();
   await expect(screen(page).getByText('Voeg favoriete competitie toe')).toBeVisible();
-  // The user officiates no matches.
+  // The user officiates no matches: the tab says what it would list.
   await tabButton(page, 'Officials').click();
-  await expect(screen(page).getByText('Geen wedstrijden gevonden')).toBeVisible();
+  await expect(
+    screen(page).getByText('Hier staan de wedstrijden waarvoor je als official bent aangewezen.'),
+  ).toBeVisible();
+  await expect(
+    screen(page).getByText('Je bent nu voor geen komende wedstrijd aangewezen.'),
+  ).toBeVisible();
 });
