@@ -1,4 +1,4 @@
-import { Page, Request } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { TokenAnswer, openChooser, pullToRefresh, seasonCodes, shown } from './support/app';
 import { SandboxAdmin } from './support/fixtures';
 import { Phone, PhoneOs, expect, secureKey, test } from './support/phone';
@@ -33,17 +33,6 @@ interface Subscription {
 const stored = (value: unknown) => JSON.stringify(value);
 
 const dashboard = (page: Page) => shown(page, 'app-dashboard');
-
-/** Requests the page itself makes to any server: on the phone there must be none. */
-function pageRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request: Request) => {
-    if (['fetch', 'xhr', 'eventsource', 'websocket'].includes(request.resourceType())) {
-      seen.push(`${request.method()} ${request.url()}`);
-    }
-  });
-  return seen;
-}
 
 /** Signed in earlier on this phone: the session sits in the Keystore or Keychain. */
 async function signedIn(
@@ -83,7 +72,6 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       phone,
       snap,
     }) => {
-      const fromPage = pageRequests(page);
       await phone.open('/');
       await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
       const news = dashboard(page).locator('section.feed-block', {
@@ -113,7 +101,6 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
           'GET /v1/systeem/notificaties',
         ]),
       );
-      expect(fromPage).toEqual([]);
       // The start hides the splash screen and gives the dark header light status-bar text.
       expect(phone.splashShown).toBe(false);
       expect(phone.callsOf('StatusBar', 'setStyle').map((c) => c.options['style'])).toContain(
@@ -137,7 +124,6 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
         topic: 'wedstrijdwijzigingen-team-oud',
         type: 'tavelon',
       });
-      const fromPage = pageRequests(page);
 
       await phone.open('/main-tabs/tabs/tabFavorites');
       await page.getByRole('button', { name: 'Login' }).click();
@@ -198,7 +184,6 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
             .sort(),
         )
         .toEqual(['tavelon nieuws-plexano', `tavelon wedstrijduitslagen-team-${team}`]);
-      expect(fromPage).toEqual([]);
     });
 
     test('closing the in-app browser leaves the app signed out, ready to sign in again', async ({
@@ -295,6 +280,53 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
         .filter((c) => /\/clubs\/(ckopgn8|cko5kn1)\/rss\.xml$/.test(String(c.options['url'])));
       expect(new Set(feeds.map((c) => new URL(String(c.options['url'])).pathname)).size).toBe(2);
       expect(feeds.every((c) => c.options['responseType'] === 'arraybuffer')).toBe(true);
+    });
+
+    test("a favourite's settings send its topics when left; signing out ends the session and the push registration", async ({
+      page,
+      phone,
+      sandbox,
+    }) => {
+      const season = await sandbox.get<Season>('season');
+      const team = season.demoTeams[0];
+      await signedIn(phone, sandbox, 'demo');
+      await phone.open('/main-tabs/tabs/tabFavorites');
+      const first = page.locator('app-favorites ion-reorder-group ion-item').first();
+      await expect(first.locator('h2')).toHaveText(team.naam);
+      await first.getByRole('button', { name: 'Instellingen' }).click();
+      await expect(page).toHaveURL(new RegExp(`/favoriet-settings/${team.code}$`));
+      await page.locator('ion-toggle', { hasText: 'Wedstrijdwijzigingen' }).click();
+      await page.locator('ion-toggle', { hasText: 'Pushberichten club' }).click();
+      // Left as a user of the platform leaves it: Android's back button, iOS's back button.
+      if (os === 'android') await phone.pressBack();
+      else
+        await shown(page, 'app-favoriet-settings').getByRole('button', { name: 'Terug' }).click();
+      await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
+
+      await expect
+        .poll(async () =>
+          (await sandbox.get<Subscription[]>('subscriptions'))
+            .filter((s) => s.token === phone.pushToken)
+            .map((s) => s.topic)
+            .sort(),
+        )
+        .toEqual([
+          `nieuws-vereniging-${team.code.slice(0, 7)}`,
+          `wedstrijdwijzigingen-team-${team.code}`,
+        ]);
+      expect(JSON.parse(JSON.parse(phone.preferences.get('settings') ?? '""'))).toEqual({
+        [team.code]: { push_wedstrijdwijziging: true },
+      });
+
+      const registered = phone.pushToken;
+      await page.getByRole('tab', { name: 'Meer' }).click();
+      await shown(page, 'app-meer').getByText('Uitloggen').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+      await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+      await expect.poll(() => phone.callsOf('PushNotifications', 'unregister').length).toBe(1);
+      expect(phone.pushToken).not.toBe(registered);
+      expect(SESSION_KEYS.filter((k) => phone.secure.has(secureKey(k)))).toEqual([]);
+      await expect(dashboard(page).locator('app-favorieten-slider .add')).toBeVisible();
     });
 
     test('back in the foreground after the session ran out, a refresh renews it and a result opens its match', async ({

@@ -921,9 +921,29 @@ export const test = base.extend<PhoneFixtures>({
   phone: async ({ page, context, world, phoneOs }, use) => {
     const phone = new Phone(phoneOs, page, context, world, await phoneBuild());
     await phone.install();
+    // On the phone every request goes through native HTTP: the page itself reaches no server.
+    const fromPage: string[] = [];
+    page.on('request', (request) => {
+      const own = ['fetch', 'xhr', 'eventsource', 'websocket'].includes(request.resourceType());
+      if (own && /^https?:/.test(request.url()))
+        fromPage.push(`${request.method()} ${request.url()}`);
+    });
     await use(phone);
+    // A plugin the app registered without a native header would run its web fallback.
+    const registered = await page
+      .evaluate(() =>
+        Object.keys(
+          (window as unknown as { Capacitor?: { Plugins?: object } }).Capacitor?.Plugins ?? {},
+        ),
+      )
+      .catch(() => []);
     await phone.close();
     expect(phone.unanswered, 'plugin calls the stand-in has no answer for').toEqual([]);
+    expect(fromPage, 'requests the page made itself').toEqual([]);
+    expect(
+      registered.filter((name) => !phone.pluginNames().includes(name)),
+      'plugins running their web fallback',
+    ).toEqual([]);
   },
 });
 
