@@ -132,8 +132,9 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       await login.getByLabel('Wachtwoord').fill('demo');
       await login.getByRole('button', { name: 'Inloggen' }).click();
 
-      await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
-      await expect(dashboard(page).locator('app-favorieten-slider swiper-slide')).toHaveCount(4);
+      // Back where the sign-in started, with the favourites.
+      await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabFavorites$/);
+      await expect(page.locator('app-favorites ion-reorder-group ion-item')).toHaveCount(4);
       await expect.poll(() => login.isClosed()).toBe(true);
 
       // The window opened on the login page without an address bar, after the last sign-in's
