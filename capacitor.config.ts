@@ -1,10 +1,10 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-// Read by the Capacitor CLI when the native projects are synced (npm run cap -- sync).
+// Read by the Capacitor CLI when the native projects are synced (npm run cap -- sync). The CLI is
+// no dependency of the project (npx brings it, on the Node it needs), so its type is not named
+// here; npm run test:native checks the synced result.
 // Web view debugging and the bridge's logs are left at Capacitor's defaults: on in debug builds,
 // off in release builds. Nothing here lets the web view leave the app's own origin: every other
 // address opens in the system browser. npm run test:native holds both.
-const config: CapacitorConfig = {
+const config = {
   appId: 'nl.kobalder.tavelon',
   appName: 'Tavelon',
   webDir: 'dist/tavelon/browser',

@@ -9,11 +9,28 @@ import { Parser, type ReadEntry } from 'tar';
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * The Capacitor 8 CLI refuses Node 20, which the rest of the project runs on. Rather than a
- * dev dependency (its `node` binary would then come first on the PATH of every npm script), npx
- * fetches this Node from the npm registry once and runs the CLI on it.
+ * The Capacitor 8 CLI refuses Node 20, which the project still supports. Rather than a dependency
+ * (which would warn at every install on Node 20, and whose `node` binary would come first on the
+ * PATH of every npm script), npx fetches the CLI and this Node from the npm registry once and
+ * runs the one on the other.
  */
 export const CLI_NODE = 'node@22.23.3';
+
+/** The CLI of the same version as the Capacitor runtime the app is built with. */
+export function cliPackage(): string {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  return `@capacitor/cli@${pkg.dependencies['@capacitor/core']}`;
+}
+
+function npx(command: string[]): [string, string[]] {
+  const major = Number(process.versions.node.split('.')[0]);
+  const node = major >= 22 ? [] : [`--package=${CLI_NODE}`];
+  // Only errors: npm's install of the CLI would otherwise warn about the Node it runs on.
+  return [
+    'npx',
+    ['--yes', '--loglevel=error', ...node, `--package=${cliPackage()}`, '--', ...command],
+  ];
+}
 
 /** `scripts/build.mjs` opens every script of a production build with this line. */
 export const PRODUCTION_HINT = '//# allFunctionsCalledOnLoad';
@@ -216,12 +233,7 @@ export function walk(dir: string): Map<string, Buffer> {
 
 /** Runs the Capacitor CLI, on this Node when it is new enough and otherwise on `CLI_NODE`. */
 export function runCapacitor(args: string[], capture = false): { status: number; output: string } {
-  const cli = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  const major = Number(process.versions.node.split('.')[0]);
-  const [command, commandArgs] =
-    major >= 22
-      ? [process.execPath, [cli, ...args]]
-      : ['npx', ['--yes', `--package=${CLI_NODE}`, '--', 'node', cli, ...args]];
+  const [command, commandArgs] = npx(['cap', ...args]);
   const result = spawnSync(command, commandArgs, {
     cwd: ROOT,
     // Piped output is no terminal, so the CLI neither asks nor sends usage data.
@@ -231,13 +243,31 @@ export function runCapacitor(args: string[], capture = false): { status: number;
   return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
+// npx puts the .bin folder of the CLI's install first on the PATH; the package sits beside it.
+const FIND_CLI = `const { join, delimiter } = require('node:path');
+const dir = process.env.PATH.split(delimiter)
+  .map((bin) => join(bin, '..', '@capacitor', 'cli'))
+  .find((d) => require('node:fs').existsSync(join(d, 'package.json')));
+process.stdout.write(dir ?? '');`;
+
+let cliDir: string | null = null;
+
+/** The folder of the CLI that npx runs, fetched once. */
+export function capacitorCliDir(): string {
+  if (cliDir !== null) return cliDir;
+  const [command, args] = npx(['node', '-e', FIND_CLI]);
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8' });
+  const dir = result.stdout.trim();
+  if (result.status !== 0 || !dir) throw new Error(`No Capacitor CLI: ${result.stderr}`);
+  cliDir = dir;
+  return dir;
+}
+
 /** The Capacitor CLI's template pictures, against which both projects are checked. */
 export function templateArchive(
   name: 'android-template' | 'ios-spm-template',
 ): Map<string, Buffer> {
-  return readTarGz(
-    readFileSync(join(ROOT, 'node_modules/@capacitor/cli/assets', `${name}.tar.gz`)),
-  );
+  return readTarGz(readFileSync(join(capacitorCliDir(), 'assets', `${name}.tar.gz`)));
 }
 
 /** The dependencies of package.json that carry native code. */
