@@ -90,6 +90,30 @@ test.describe('news and events that do not come', () => {
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   });
 
+  test('a national feed too large to read is one that cannot be loaded, and the dashboard shows the rest', async ({
+    page,
+  }) => {
+    // Some 5 MB of a well-formed feed: past what the app reads of a feed.
+    const item = (i: number) =>
+      `<item><title>Te groot bericht ${i}</title><link>https://www.kobalder.example/nieuws/${i}</link>` +
+      `<description>${'Een hele lange tekst. '.repeat(200)}</description></item>`;
+    const items = Array.from({ length: 1200 }, (_, i) => item(i)).join('');
+    const feed = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Nieuws</title>${items}</channel></rss>`;
+    expect(feed.length).toBeGreaterThan(4.5 * 1024 * 1024);
+    await page.route('**/rss/nieuws.xml', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/rss+xml', body: feed }),
+    );
+    await page.goto('/main-tabs/tabs/tabDashboard');
+    const dashboard = shown(page, 'app-dashboard');
+    await expect(dashboard.locator('.events-block app-event-list .event').first()).toBeVisible();
+    const national = dashboard.locator('section.feed-block', {
+      has: page.getByRole('heading', { name: 'Plexano nieuws' }),
+    });
+    await expect(national).toBeVisible();
+    await expect(national).toContainText('Dit nieuws kan nu niet worden geladen.');
+    await expect(dashboard).not.toContainText('Te groot bericht');
+  });
+
   test('an article the website has no content for shows what the feed gave, without an error', async ({
     page,
   }) => {

@@ -10,9 +10,13 @@ import { CapacitorHttp } from '@capacitor/core';
 import { CapacitorNativeHttp } from '../platform/native-http.service';
 import { Environment } from './environment';
 import {
+  BODY_LIMIT_BYTES,
+  FEED_READ,
   HttpService,
+  PAGE_HEAD_READ,
   PREFETCH_FRESH_MS,
   REQUEST_TIME_LIMIT_MS,
+  RequestOptions,
   failureStatus,
 } from './http.service';
 
@@ -508,6 +512,119 @@ describe('HttpService', () => {
     });
   });
 
+  describe('the size of a body', () => {
+    const URL = 'https://club.example/rss.xml';
+    const MIB = 1024 * 1024;
+
+    /**
+     * A body that never ends (a club's feed of hundreds of MB): `start`, then filler for as long
+     * as it is read. Says how much was read and whether the reader let go.
+     */
+    function endless(start: string) {
+      const seen = { read: 0, cancelled: false };
+      const filler = new TextEncoder().encode('<item>x</item>'.repeat(4096));
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => c.enqueue(new TextEncoder().encode(start)),
+        pull: (c) => {
+          seen.read += filler.byteLength;
+          c.enqueue(filler);
+        },
+        cancel: () => void (seen.cancelled = true),
+      });
+      return { body, seen };
+    }
+
+    it.each<[string, RequestOptions, number]>([
+      ['a feed', FEED_READ, 4 * MIB],
+      ['an answer without a limit of its own', {}, BODY_LIMIT_BYTES],
+    ])('in the browser, %s stops being read past its limit and fails', async (_n, options, max) => {
+      const { http } = setup(false);
+      const { body, seen } = endless('<rss><channel>');
+      stubFetch(() => new Response(body, { headers: { 'content-type': 'application/rss+xml' } }));
+      const failure = await failureOf(http.get(URL, {}, options));
+      expect(failureStatus(failure)).toBe(0);
+      expect(seen.cancelled).toBe(true);
+      expect(seen.read).toBeLessThan(max + MIB);
+    });
+
+    it('in the browser, a body whose stated length is over the limit is not read at all', async () => {
+      const { http } = setup(false);
+      const { body, seen } = endless('');
+      stubFetch(() => new Response(body, { headers: { 'content-length': String(400 * MIB) } }));
+      expect(failureStatus(await failureOf(http.get(URL, {}, FEED_READ)))).toBe(0);
+      expect(seen.read).toBeLessThan(MIB);
+    });
+
+    it('in the browser, a feed within its limit comes whole', async () => {
+      const { http } = setup(false);
+      const feed = `<rss><channel>${'<item>x</item>'.repeat(100_000)}</channel></rss>`;
+      stubFetch(() => new Response(feed));
+      const answer = await http.get<Uint8Array>(URL, {}, FEED_READ);
+      expect(new TextDecoder().decode(answer.data)).toBe(feed);
+    });
+
+    it('in the browser, an article page is read as far as its head', async () => {
+      const { http } = setup(false);
+      // The head's end falls across two pieces of the stream.
+      const head =
+        '<html><head><meta property="og:image" content="https://club.example/a.png"></HE';
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => {
+          c.enqueue(new TextEncoder().encode(head));
+          c.enqueue(new TextEncoder().encode('AD><body>'));
+        },
+        pull: (c) => c.enqueue(new TextEncoder().encode('<p>tekst</p>'.repeat(10_000))),
+      });
+      stubFetch(() => new Response(body, { headers: { 'content-type': 'text/html' } }));
+      const answer = await http.get<string>(URL, {}, PAGE_HEAD_READ);
+      expect(answer.data).toBe(`${head}AD`);
+    });
+
+    it('in the browser, an article page whose head goes on past the limit fails', async () => {
+      const { http } = setup(false);
+      const { body, seen } = endless('<html><head><script>');
+      stubFetch(() => new Response(body, { headers: { 'content-type': 'text/html' } }));
+      expect(failureStatus(await failureOf(http.get(URL, {}, PAGE_HEAD_READ)))).toBe(0);
+      expect(seen.cancelled).toBe(true);
+    });
+
+    const big = (bytes: number) => 'x'.repeat(bytes + 1);
+
+    it.each<[string, RequestOptions, () => string]>([
+      ['a text over the limit', {}, () => big(BODY_LIMIT_BYTES)],
+      [
+        'a text whose characters take more bytes than the limit',
+        {},
+        () => 'é'.repeat(BODY_LIMIT_BYTES / 2 + 1),
+      ],
+      ['a page whose head goes on past the limit', PAGE_HEAD_READ, () => `<head>${big(MIB)}`],
+    ])('on the device, %s fails', async (_n, options, text) => {
+      const { http, native } = setup(true);
+      const data = text();
+      native.answer = async () => ({ status: 200, headers: { 'content-type': 'text/html' }, data });
+      const failure = await failureOf(http.get(URL, {}, options));
+      expect(failure).toEqual({ status: 0, error: expect.stringContaining('larger than') });
+    });
+
+    it('on the device, a feed of bytes over its limit fails', async () => {
+      const { http, native } = setup(true);
+      native.answer = async () => ({ status: 200, headers: {}, data: big(4 * MIB) });
+      expect(failureStatus(await failureOf(http.get(URL, {}, FEED_READ)))).toBe(0);
+    });
+
+    it('on the device, an article page comes as far as its head', async () => {
+      const { http, native } = setup(true);
+      const head = '<html><head><meta property="og:image" content="a.png"></head>';
+      native.answer = async () => ({
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+        data: `${head}<body>${big(2 * MIB)}</body>`,
+      });
+      const answer = await http.get<string>(URL, {}, PAGE_HEAD_READ);
+      expect(answer.data).toBe(head.slice(0, -1));
+    });
+  });
+
   describe('prefetch', () => {
     const FEED = 'https://site.example/rss.xml';
 
@@ -528,6 +645,7 @@ describe('HttpService', () => {
     it.each([
       ['with headers of its own', (http: HttpService) => http.get(FEED, { Authorization: 'x' })],
       ['for bytes', (http: HttpService) => http.get(FEED, {}, { bytes: true })],
+      ['with a limit of its own', (http: HttpService) => http.get(FEED, {}, { maxBytes: 10 })],
       ['of another address', (http: HttpService) => http.get(`${FEED}?page=2`)],
     ])('is not handed to a read %s', async (_name, read) => {
       const { http } = setup(false);
@@ -572,9 +690,9 @@ describe('HttpService', () => {
     it('sends one request for a second prefetch of the same read', async () => {
       const { http } = setup(false);
       const sent = stubFetch();
-      http.prefetch(FEED, { bytes: true });
-      http.prefetch(FEED, { bytes: true });
-      const answer = await http.get(FEED, {}, { bytes: true });
+      http.prefetch(FEED, FEED_READ);
+      http.prefetch(FEED, FEED_READ);
+      const answer = await http.get(FEED, {}, FEED_READ);
       expect(answer.data).toBeInstanceOf(Uint8Array);
       expect(sent).toHaveLength(1);
     });

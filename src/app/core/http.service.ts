@@ -26,7 +26,25 @@ export interface RequestOptions {
    * reads itself; never parsed as JSON.
    */
   bytes?: boolean;
+  /** The most the body may hold; a larger one fails as a lost connection does. */
+  maxBytes?: number;
+  /**
+   * An HTML page read only as far as its head: the read stops once the head has ended, and
+   * `maxBytes` bounds what comes before that.
+   */
+  headOnly?: boolean;
 }
+
+const MIB = 1024 * 1024;
+
+/** What a body may hold when its reader names no limit: more is no answer the app can use. */
+export const BODY_LIMIT_BYTES = 8 * MIB;
+
+/** A news feed: its bytes, for the feed's own encoding, up to a few MB. */
+export const FEED_READ: RequestOptions = { bytes: true, maxBytes: 4 * MIB };
+
+/** An article page, for what its head says about it. */
+export const PAGE_HEAD_READ: RequestOptions = { maxBytes: 1 * MIB, headOnly: true };
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type Body = string | object;
@@ -47,7 +65,8 @@ export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('request time li
 export const PREFETCH_FRESH_MS = 15_000;
 
 function earlyKey(url: string, options: RequestOptions): string {
-  return `${options.bytes === true ? 'bytes' : 'body'}${options.sensitive === true ? ' sensitive' : ''} ${url}`;
+  const limit = `${options.maxBytes ?? BODY_LIMIT_BYTES}${options.headOnly === true ? ' head' : ''}`;
+  return `${options.bytes === true ? 'bytes' : 'body'}${options.sensitive === true ? ' sensitive' : ''} ${limit} ${url}`;
 }
 
 /** The HTTP status of a failure from either path, when it has one. */
@@ -146,13 +165,17 @@ export class HttpService {
     const native = this.platform.isNative();
     console.log(`Request via ${native ? 'local proxy' : 'fetch'}: ${url}`);
     let response: HttpResponse<T>;
+    const limit: BodyLimit = {
+      maxBytes: options.maxBytes ?? BODY_LIMIT_BYTES,
+      headOnly: options.headOnly === true,
+    };
     try {
       const bytes = options.bytes === true && method === 'GET';
       response = native
         ? await (bytes
-            ? this.getNativeBytes<T>(url, headers)
-            : this.sendNative<T>(method, url, headers, body))
-        : await this.sendBrowser<T>(method, url, headers, body, bytes);
+            ? this.getNativeBytes<T>(url, headers, limit)
+            : this.sendNative<T>(method, url, headers, body, limit))
+        : await this.sendBrowser<T>(method, url, headers, body, limit, bytes);
     } catch (failure) {
       console.log(`Error ${url}:`, JSON.stringify(failure));
       throw failure;
@@ -173,6 +196,7 @@ export class HttpService {
     url: string,
     headers: Record<string, string>,
     body: Body | undefined,
+    limit: BodyLimit,
   ): Promise<HttpResponse<T>> {
     const limitMs = this.limitMs;
     const request =
@@ -190,19 +214,23 @@ export class HttpService {
       status: 0,
       error: timedOut(limitMs),
     }));
+    // The native stack hands the whole body over at once; what is too large goes no further.
+    const text = boundedText(answer.data, limit);
+    if (text === null) throw nativeTooLarge(limit);
     // Exactly this prefix counts as JSON here; other JSON media types stay text. An empty
     // body stays the empty text, as on the browser path (a 204, or a DELETE's answer).
     const isJson = (answer.headers['content-type'] ?? '').startsWith(JSON_TYPE);
     return {
       status: answer.status,
       headers: answer.headers,
-      data: (isJson && answer.data !== '' ? JSON.parse(answer.data) : answer.data) as T,
+      data: (isJson && text !== '' ? JSON.parse(text) : text) as T,
     };
   }
 
   private async getNativeBytes<T>(
     url: string,
     headers: Record<string, string>,
+    limit: BodyLimit,
   ): Promise<HttpResponse<T>> {
     const limitMs = this.limitMs;
     const answer = await withinLimit(
@@ -210,6 +238,7 @@ export class HttpService {
       limitMs,
       (): NativeHttpError => ({ status: 0, error: timedOut(limitMs) }),
     );
+    if (answer.data.byteLength > limit.maxBytes) throw nativeTooLarge(limit);
     return { status: answer.status, headers: answer.headers, data: answer.data as T };
   }
 
@@ -218,6 +247,7 @@ export class HttpService {
     url: string,
     headers: Record<string, string>,
     body: Body | undefined,
+    limit: BodyLimit,
     bytes = false,
   ): Promise<HttpResponse<T>> {
     const init: RequestInit = { method, headers: { ...headers } };
@@ -238,8 +268,9 @@ export class HttpService {
     try {
       ({ answer, text, raw } = await withinLimit(
         fetch(url, init).then(async (a) => {
-          if (!bytes) return { answer: a, text: await a.text(), raw: null };
-          return { answer: a, text: '', raw: new Uint8Array(await a.arrayBuffer()) };
+          const read = await readBody(a, limit);
+          if (!bytes) return { answer: a, text: new TextDecoder().decode(read), raw: null };
+          return { answer: a, text: '', raw: read };
         }),
         limitMs,
         () => {
@@ -265,6 +296,111 @@ export class HttpService {
       data: (isJson && text !== '' ? JSON.parse(text) : text) as T,
     };
   }
+}
+
+/** How much of a body is read. */
+interface BodyLimit {
+  maxBytes: number;
+  headOnly: boolean;
+}
+
+class BodyTooLarge extends Error {
+  constructor(limit: BodyLimit) {
+    super(tooLarge(limit));
+  }
+}
+
+function tooLarge(limit: BodyLimit): string {
+  return `Body larger than ${limit.maxBytes} bytes${limit.headOnly ? ' before the head ends' : ''}`;
+}
+
+function nativeTooLarge(limit: BodyLimit): NativeHttpError {
+  return { status: 0, error: tooLarge(limit) };
+}
+
+/** The bytes of "</head", compared without case. */
+const HEAD_END = [0x3c, 0x2f, 0x68, 0x65, 0x61, 0x64];
+
+/** Where "</head" ends in the bytes, looking from `from` on; -1 when it is not there. */
+function headEndIn(bytes: Uint8Array, from: number): number {
+  outer: for (let i = Math.max(0, from); i + HEAD_END.length <= bytes.length; i++) {
+    for (let j = 0; j < HEAD_END.length; j++) {
+      // ASCII letters compare in lower case; "<" and "/" have the 0x20 bit of their own.
+      const b = j >= 2 ? bytes[i + j] | 0x20 : bytes[i + j];
+      if (b !== HEAD_END[j]) continue outer;
+    }
+    return i + HEAD_END.length;
+  }
+  return -1;
+}
+
+/**
+ * The body as a stream, read up to the limit: past it the read stops and fails; a page read
+ * for its head stops as soon as the head has ended.
+ */
+async function readBody(response: Response, limit: BodyLimit): Promise<Uint8Array> {
+  const stated = Number(response.headers.get('content-length') ?? NaN);
+  if (!limit.headOnly && stated > limit.maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new BodyTooLarge(limit);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let searched = 0;
+  let whole: Uint8Array | null = null;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+    if (limit.headOnly) {
+      // The head's end may straddle two pieces: the search goes on a few bytes back.
+      whole = join(chunks, length);
+      chunks.splice(0, chunks.length, whole);
+      const end = headEndIn(whole, searched - HEAD_END.length);
+      searched = whole.length;
+      if (end >= 0 && end <= limit.maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        return whole.subarray(0, end);
+      }
+    }
+    if (length > limit.maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLarge(limit);
+    }
+  }
+  return join(chunks, length);
+}
+
+/** The pieces as one array of this page's own (a stream's pieces may come from another realm). */
+function join(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
+}
+
+/**
+ * A native text body within the limit: a page read for its head cut after the head's end; null
+ * when what is needed is larger than the limit.
+ */
+function boundedText(text: string, limit: BodyLimit): string | null {
+  let kept = text;
+  if (limit.headOnly) {
+    const at = text.search(/<\/head/i);
+    if (at >= 0) kept = text.slice(0, at + '</head'.length);
+  }
+  // A UTF-16 unit is at least one byte of UTF-8: a text longer than the limit is too large.
+  if (kept.length > limit.maxBytes) return null;
+  if (kept.length * 3 > limit.maxBytes && new TextEncoder().encode(kept).length > limit.maxBytes) {
+    return null;
+  }
+  return kept;
 }
 
 function timedOut(limitMs: number): string {

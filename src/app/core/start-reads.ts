@@ -1,5 +1,5 @@
 import { Environment } from './environment';
-import { HttpService } from './http.service';
+import { FEED_READ, HttpService } from './http.service';
 
 /** The federation's system notices, under the API's address. */
 export const NOTICES_PATH = '/v1/systeem/notificaties';
@@ -14,7 +14,7 @@ export function prefetchDashboardReads(
   env: Environment,
   after: Promise<unknown>,
 ): void {
-  http.prefetch(env.newsFeedUrl(), { bytes: true }, after);
+  http.prefetch(env.newsFeedUrl(), FEED_READ, after);
   http.prefetch(`${env.apiUrl}${NOTICES_PATH}`, {}, after);
   http.prefetch(env.plexanoEventsApi, {}, after);
 }

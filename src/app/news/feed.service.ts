@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { HandOver } from '../core/hand-over';
-import { HttpService, PREFETCH_FRESH_MS } from '../core/http.service';
+import { FEED_READ, HttpService, PAGE_HEAD_READ, PREFETCH_FRESH_MS } from '../core/http.service';
 import { Favoriet } from '../core/models';
 import { OfflineStoreService } from '../core/offline-store.service';
 import { FavorietenService } from '../favourites/favorieten.service';
@@ -122,8 +122,9 @@ export class FeedService {
       const fetched = await this.offline.withFallback(
         url,
         async () => {
-          // Bytes, so that a feed in ISO-8859-1 or windows-1252 is read in its own encoding.
-          const response = await this.http.get<unknown>(url, {}, { bytes: true });
+          // Bytes, so that a feed in ISO-8859-1 or windows-1252 is read in its own encoding; a
+          // feed too large to show fails as a lost connection does.
+          const response = await this.http.get<unknown>(url, {}, FEED_READ);
           const body = response.data;
           if (body instanceof Uint8Array) return decodeFeed(body, response.headers['content-type']);
           return typeof body === 'string' ? body : '';
@@ -222,7 +223,8 @@ export class FeedService {
     const permalink = item.permalink;
     const before = item.imageUrl;
     try {
-      const response = await this.http.get<unknown>(permalink);
+      // Only the head: that is where the picture is named, and the page itself may be large.
+      const response = await this.http.get<unknown>(permalink, {}, PAGE_HEAD_READ);
       const html = typeof response.data === 'string' ? response.data : '';
       const content = ogImage(html);
       // A relative picture address belongs to the article's site, not to the app; a blank one
