@@ -14,6 +14,7 @@ import { extname, join, normalize } from 'node:path';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../../sandbox/server';
 import { test as base, expect } from './fixtures';
 import { NativeError, NativeHttpOptions, PhoneOs, SentRequest, nativeRequest } from './native-http';
+import { CALENDAR_METHODS, PhoneCalendar } from './phone-calendar';
 import { World } from './world';
 
 // A stand-in for Capacitor's native side: the production build opened as the Android or iOS web
@@ -293,10 +294,15 @@ export const PLUGINS: Record<string, PluginStandIn> = {
       },
     },
   },
-  // The phone's calendar (@ebarooni/capacitor-calendar): a slot for the calendar's journeys.
+  // The phone's calendar (@ebarooni/capacitor-calendar), e2e/support/phone-calendar.ts.
   CapacitorCalendar: {
     source: npm('@ebarooni/capacitor-calendar'),
-    methods: {},
+    methods: Object.fromEntries(
+      CALENDAR_METHODS.map((name): [string, Method] => [
+        name,
+        (o, phone) => phone.calendar.call(name, o),
+      ]),
+    ),
   },
 };
 
@@ -526,6 +532,8 @@ export class Phone {
   /** The Keystore or Keychain items of the secure storage plugin, by prefixed key. */
   readonly secure = new Map<string, string>();
   readonly shared: Record<string, unknown>[] = [];
+  /** The phone's calendar and its permission. */
+  readonly calendar: PhoneCalendar;
   pushToken: string;
   pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
   orientation = 'portrait-primary';
@@ -551,6 +559,7 @@ export class Phone {
   ) {
     this.pushToken = `${os}-token-${randomUUID()}`;
     this.headers = headersFor(os);
+    this.calendar = new PhoneCalendar(os);
   }
 
   /** Which plugins the native project exports on this platform. */

@@ -70,6 +70,7 @@ export class FakeAlertController {
         this.opened.push(options);
       },
       dismiss: async () => true,
+      querySelector: () => null,
     };
   }
 

@@ -3,7 +3,7 @@ import { HttpService } from '../core/http.service';
 import type { Favoriet } from '../core/models';
 import { AppShellService } from '../platform/app-shell.service';
 import { CalendarSyncService, DeviceEvent } from '../platform/calendar-sync.service';
-import { OverlayControllers } from '../platform/overlay-controllers.service';
+import { OverlayControllers, keyboardScrollable } from '../platform/overlay-controllers.service';
 import { StorageService } from '../platform/storage.service';
 import { FavorietenService } from './favorieten.service';
 import { parseTeamFeed } from './team-feed';
@@ -287,7 +287,10 @@ export class TeamCalendarService {
             { text: yes, handler: () => resolve(true) },
           ],
         })
-        .then((alert) => alert.present());
+        .then(async (alert) => {
+          await alert.present();
+          keyboardScrollable(alert);
+        });
     });
   }
 }

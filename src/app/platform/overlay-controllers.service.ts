@@ -20,3 +20,11 @@ export class OverlayControllers {
     return this.injector.get(LoadingController);
   }
 }
+
+/**
+ * A long alert message scrolls at large text sizes; made focusable, a keyboard user can reach it
+ * to scroll it. Called once the alert is presented, when its message is in the page.
+ */
+export function keyboardScrollable(alert: Pick<HTMLElement, 'querySelector'>): void {
+  alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+}

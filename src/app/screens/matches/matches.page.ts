@@ -38,7 +38,7 @@ import { MatchListComponent } from '../../competition/match-list/match-list.comp
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
 import { CalendarService } from '../../favourites/calendar.service';
-import { OverlayControllers } from '../../platform/overlay-controllers.service';
+import { OverlayControllers, keyboardScrollable } from '../../platform/overlay-controllers.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
@@ -61,8 +61,8 @@ import {
 } from './matches-lists';
 
 export const CALENDAR_REFUSED =
-  'Tavelon mag je agenda niet gebruiken. Je kunt het toestaan in de instellingen van je ' +
-  'telefoon: Instellingen › Apps › Tavelon › Rechten › Agenda.';
+  'Tavelon mag je agenda niet gebruiken. Je kunt het toestaan in Instellingen › Apps › ' +
+  'Tavelon › Rechten › Agenda.';
 
 /** How many fetches for one code are on their way. */
 class Pending {
@@ -345,12 +345,15 @@ export class TabMatchesPage implements ViewDidEnter {
           message: `Het programma van ${team.naam} staat in je agenda`,
           duration: 2500,
           position: 'bottom',
+          // Above the tab bar, which it would otherwise cover.
+          positionAnchor: 'main-tab-bar',
         });
         await toast.present();
       } else if (outcome === 'refused') {
         const alerts = await this.overlays.alerts();
         const alert = await alerts.create({ message: CALENDAR_REFUSED, buttons: ['Ok'] });
         await alert.present();
+        keyboardScrollable(alert);
       }
     } catch (reason: unknown) {
       console.log('Calendar subscription failed:', reason);
