@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { pullToRefresh, signInAs } from './support/app';
 import { E2E_NOON } from './support/world';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
@@ -36,7 +37,7 @@ async function back(page: Page): Promise<void> {
   await expect(current(page).locator('ion-title')).toHaveText(/^.+ – .+$/);
 }
 
-test('a team screen opened again without the sandbox shows the kept data with the offline note, then fresh data', async ({
+test('a team screen opened again offline shows the kept data with the offline note at its top, then fresh data', async ({
   page,
   sandbox,
   snap,
@@ -54,15 +55,17 @@ test('a team screen opened again without the sandbox shows the kept data with th
   await expect(page.locator('app-offline-note p')).toHaveCount(0);
   await back(page);
 
-  // The cache's ten minutes pass, then the sandbox can no longer be reached.
+  // The cache's ten minutes pass, then the device loses its network.
   await page.clock.fastForward('10:30');
-  await page.route('**/sandbox/prod/**', (route) => route.abort('connectionrefused'));
+  await page.context().setOffline(true);
   await openTeamFromMatch(page);
   const offline = current(page);
   await expect(offline.locator('app-offline-note')).toHaveText(
     'Offline — bijgewerkt 10 minuten geleden',
   );
   await expect(offline.locator('button.match-row')).toHaveCount(rows);
+  await expect(offline.locator('app-offline-note p')).toHaveCount(1);
+  await expect(offline.locator('ion-content > app-offline-note')).toHaveCount(1);
   // The logo's address is out of reach as well: the default ball, no broken image.
   await expect
     .poll(() =>
@@ -74,6 +77,16 @@ test('a team screen opened again without the sandbox shows the kept data with th
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectAccessible(page);
   await snap('offline-team');
+  await back(page);
+
+  // Online again, with a server that cannot be reached: the copy, without the word offline.
+  await page.context().setOffline(false);
+  await page.route('**/sandbox/prod/**', (route) => route.abort('connectionrefused'));
+  await page.clock.fastForward('10:30');
+  await openTeamFromMatch(page);
+  await expect(current(page).locator('app-offline-note')).toHaveText(
+    'Kon niet worden vernieuwd — bijgewerkt 21 minuten geleden',
+  );
   await back(page);
 
   // The sandbox answers again: the next opening is fresh, without the note.
@@ -103,4 +116,48 @@ test('a team never seen before says offline that it cannot be loaded, without a 
   await page.unroute('**/sandbox/prod/v1/**');
   await failed.getByRole('button', { name: 'Opnieuw proberen' }).click();
   await expect(page.locator('app-team-detail app-clubteam-logo h1')).toHaveText(TEAM.naam);
+});
+
+test('the dashboard pulled offline says so once, at its top, and reads the kept blocks again once online', async ({
+  page,
+  sandbox,
+  snap,
+}) => {
+  await skipOnboarding(page);
+  await signInAs(page, sandbox, 'demo');
+  await page.goto('/main-tabs/tabs/tabDashboard');
+  const dashboard = page.locator('app-dashboard');
+  await expect(dashboard.locator('app-favorieten-slider .row.match').first()).toBeVisible();
+  await expect(dashboard.locator('app-feed-list .feed-item.big .title').first()).toBeVisible();
+  await expect(dashboard.locator('app-notificatie .notice').first()).toBeVisible();
+  await expect(dashboard.locator('.events-block app-event-list')).toBeVisible();
+  const refresher = dashboard.locator('ion-refresher');
+  const feedReads = async () =>
+    (await sandbox.get<{ path: string }[]>('requests')).filter((r) =>
+      r.path.endsWith('/rss/nieuws.xml'),
+    ).length;
+  // A first pull online fetches the code of the pull itself.
+  const before = await feedReads();
+  await pullToRefresh(page);
+  await expect.poll(feedReads).toBe(before + 1);
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+
+  // Without a network; routing also keeps the browser's own cache from answering.
+  await page.context().setOffline(true);
+  await page.route('**/sandbox/prod/**', (route) => route.abort('internetdisconnected'));
+  await pullToRefresh(page);
+  const note = dashboard.locator('app-offline-note p');
+  await expect(note).toHaveText(/^Offline — bijgewerkt /);
+  await expect(note).toHaveCount(1);
+  await expect(dashboard.locator('ion-content > app-offline-note')).toHaveCount(1);
+  await expect(dashboard.locator('app-feed-list .feed-item.big .title').first()).toBeVisible();
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+  await snap('offline-dashboard');
+  await expectAccessible(page);
+
+  // Online again, a pull reads every block that shows a copy: the note goes.
+  await page.context().setOffline(false);
+  await page.unroute('**/sandbox/prod/**');
+  await pullToRefresh(page);
+  await expect(note).toHaveCount(0);
 });

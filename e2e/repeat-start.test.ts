@@ -63,8 +63,10 @@ test.describe('a second start', () => {
           { timeout: 2000 },
         )
         .toBe(true);
-      await expect(notes(page).first()).toContainText('Wordt vernieuwd — bijgewerkt');
-      await expect(notes(page)).toHaveCount(3);
+      // One note for the whole screen, at its top.
+      await expect(notes(page)).toHaveCount(1);
+      await expect(notes(page)).toContainText('Wordt vernieuwd — bijgewerkt');
+      await expect(dashboard(page).locator('ion-content > app-offline-note')).toHaveCount(1);
       await snap(`repeat-start-copies-${colorScheme}`);
       await expectAccessible(page);
 
@@ -95,16 +97,42 @@ test.describe('a second start', () => {
     await page.reload();
     await expect(titles.first()).toBeVisible({ timeout: 2000 });
     expect(await titles.allInnerTexts()).toEqual(names);
-    await expect(dashboard(page).locator('app-favorieten-slider app-offline-note p')).toContainText(
-      'Wordt vernieuwd',
-      { timeout: 2000 },
-    );
+    await expect(notes(page)).toContainText('Wordt vernieuwd', { timeout: 2000 });
     await snap('repeat-start-cards');
-    await expect(dashboard(page).locator('app-favorieten-slider app-offline-note p')).toHaveCount(
-      0,
-      { timeout: 15_000 },
-    );
+    await expect(notes(page)).toHaveCount(0, { timeout: 15_000 });
     expect(await titles.allInnerTexts()).toEqual(names);
+  });
+
+  test('with every answer a server error, the copies stay with one note that they could not be refreshed', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    await signInAs(page, sandbox, 'demo');
+    await page.goto(DASHBOARD);
+    const notice = dashboard(page).locator('app-notificatie .notice').first();
+    await expect(notice).toBeVisible();
+    const noticeText = await notice.innerText();
+    await expect(dashboard(page).locator('app-favorieten-slider .row.match').first()).toBeVisible();
+    await expect(dashboard(page).locator('.events-block app-event-list')).toBeVisible();
+    await expect.poll(async () => (await kept(page)).length).toBeGreaterThanOrEqual(4);
+
+    await page.route('**/sandbox/prod/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+    );
+    await page.reload();
+    await expect(notice).toHaveText(noticeText);
+    await expect(notes(page)).toHaveText(/^Kon niet worden vernieuwd — bijgewerkt /);
+    await expect(notes(page)).toHaveCount(1);
+    await expect(dashboard(page)).not.toContainText('Offline');
+    await expect(dashboard(page)).not.toContainText('De mededelingen konden niet worden geladen');
+    await expect(dashboard(page).locator('app-notificatie app-load-failed')).toHaveCount(0);
+    await expect(
+      dashboard(page).locator('app-favorieten-slider .card .title').first(),
+    ).toBeVisible();
+    await snap('repeat-start-server-errors');
+    await expectAccessible(page);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('signing out removes the kept favourites of that user', async ({ page, sandbox }) => {

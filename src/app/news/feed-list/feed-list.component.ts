@@ -3,13 +3,14 @@ import {
   Component,
   OnChanges,
   SimpleChanges,
+  computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
+import { KeptState, OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { SystemBrowserService } from '../../platform/browser.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -42,6 +43,13 @@ export class FeedListComponent implements OnChanges {
   protected readonly failed = signal(false);
   /** When the items are the last ones kept on the device: the instant they were read. */
   protected readonly keptAt = signal<Date | null>(null);
+  /** What the list shows of the kept copy, for a screen that notes them once for all. */
+  readonly keptState = computed<KeptState>(() => ({
+    since: this.keptAt(),
+    refreshing: this.refreshing(),
+  }));
+  /** Off where the screen shows one note for all its blocks. */
+  readonly note = input(true);
   private readonly offline = inject(OfflineStoreService);
   private lastFeed: Feed | null = null;
   private readonly feedService = inject(FeedService);

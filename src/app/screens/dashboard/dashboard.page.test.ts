@@ -355,10 +355,13 @@ describe('TabDashboardPage', () => {
       await fixture.whenStable();
       const notices = () => el.querySelector('app-notificatie')?.textContent ?? '';
       const events = () => el.querySelector('.events-block')?.textContent ?? '';
+      const notes = () =>
+        [...el.querySelectorAll('app-offline-note p')].map((p) => p.textContent?.trim());
       expect(notices()).toContain('Oude melding');
-      expect(notices()).toContain('Wordt vernieuwd — bijgewerkt 20 minuten geleden');
       expect(events()).toContain('Beachfinale');
-      expect(events()).toContain('Wordt vernieuwd — bijgewerkt 20 minuten geleden');
+      // One note for the screen, at its top, above the favourites.
+      expect(notes()).toEqual(['Wordt vernieuwd — bijgewerkt 20 minuten geleden']);
+      expect(el.querySelector('ion-content > app-offline-note + section.favorites')).not.toBeNull();
       // The kept notices hold the news back no longer.
       expect(el.querySelector('.below-notices')?.classList.contains('waiting')).toBe(false);
 
@@ -368,6 +371,76 @@ describe('TabDashboardPage', () => {
       expect(notices()).toContain('Nieuwe melding');
       expect(notices()).not.toContain('Oude melding');
       expect(events()).toContain('Geen komende evenementen');
+      expect(el.querySelector('app-offline-note p')).toBeNull();
+    });
+
+    it('keep a copy shown when the fresh answers fail, in one state: no failure message, the note says so', async () => {
+      const keptAt = new Date(Date.now() - 20 * 60_000).getTime();
+      const kept = <T extends object>(value: T) =>
+        TestBed.inject(OfflineStoreService).mark(value, keptAt);
+      const event: Event = {
+        title: 'Beachfinale',
+        imageSmall: '',
+        permalink: 'https://site.example/e',
+        startDate: null,
+        endDate: null,
+      };
+      const notices = vi.fn(() => Promise.reject(new Error('500')));
+      const events = vi.fn(() => Promise.reject(new Error('500')));
+      const { el, fixture, page } = await setup({
+        lastNotices: async () => kept([new Notificatie('Oude melding', '')]),
+        lastEvents: async () => kept([event]),
+        notices,
+        events,
+      });
+      await wait(5);
+      await fixture.whenStable();
+      const notes = () =>
+        [...el.querySelectorAll('app-offline-note p')].map((p) => p.textContent?.trim());
+      expect(el.querySelector('app-notificatie')?.textContent).toContain('Oude melding');
+      expect(el.querySelector('.events-block')?.textContent).toContain('Beachfinale');
+      expect(el.querySelector('app-load-failed')).toBeNull();
+      expect(notes()).toEqual(['Kon niet worden vernieuwd — bijgewerkt 20 minuten geleden']);
+
+      // A pull reads both again, as they are copies.
+      page.doRefresh({ target: { complete: async () => undefined } });
+      await wait(5);
+      await fixture.whenStable();
+      expect(notices).toHaveBeenCalledTimes(2);
+      expect(events).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['notices', 'app-notificatie'],
+      ['events', '.events-block'],
+    ])('%s kept after a failed fresh read are read again on a pull', async (what, block) => {
+      const keptAt = new Date(Date.now() - 20 * 60_000).getTime();
+      let calls = 0;
+      const fresh = <T extends object>(value: T) =>
+        ++calls === 1 ? TestBed.inject(OfflineStoreService).mark(value, keptAt) : value;
+      const event: Event = {
+        title: 'Beachfinale',
+        imageSmall: '',
+        permalink: 'https://site.example/e',
+        startDate: null,
+        endDate: null,
+      };
+      const { el, fixture, page } = await setup(
+        what === 'notices'
+          ? { notices: async () => fresh([new Notificatie('Melding', '')]) }
+          : { events: async () => fresh([event]) },
+      );
+      await wait(5);
+      await fixture.whenStable();
+      expect(el.querySelector(block)?.textContent).toContain(
+        what === 'notices' ? 'Melding' : 'Beachfinale',
+      );
+      expect(el.querySelector('app-offline-note p')).not.toBeNull();
+
+      page.doRefresh({ target: { complete: async () => undefined } });
+      await wait(5);
+      await fixture.whenStable();
+      expect(calls).toBe(2);
       expect(el.querySelector('app-offline-note p')).toBeNull();
     });
 

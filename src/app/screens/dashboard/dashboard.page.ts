@@ -10,6 +10,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
@@ -43,7 +44,10 @@ import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService, TAB_ROUTES } from '../../shell/back-button.service';
 import { FavorietenSliderComponent } from './favorieten-slider/favorieten-slider.component';
 import { NotificatieComponent } from './notificatie/notificatie.component';
-import { OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
+import {
+  OfflineNoteComponent,
+  combineKept,
+} from '../../shared/offline-note/offline-note.component';
 import { IconComponent } from '../../shared/icon/icon.component';
 
 export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
@@ -130,6 +134,16 @@ export class TabDashboardPage implements ViewDidEnter {
   private destroyed = false;
   private readonly slider = viewChild(FavorietenSliderComponent);
   private readonly notices = viewChild(NotificatieComponent);
+  private readonly feedLists = viewChildren(FeedListComponent);
+  /** One note at the top for every block that shows a kept copy. */
+  protected readonly kept = computed(() =>
+    combineKept([
+      this.slider()?.keptState(),
+      this.notices()?.keptState(),
+      ...this.feedLists().map((list) => list.keptState()),
+      { since: this.eventsKeptAt(), refreshing: this.eventsRefreshing() },
+    ]),
+  );
   private readonly plexanoApi = inject(PlexanoApiService);
 
   constructor() {
@@ -194,13 +208,13 @@ export class TabDashboardPage implements ViewDidEnter {
 
   /**
    * Reloads the favourites (and so the cards) and every news block; notices, events and card
-   * parts are read again only when they could not be read before.
+   * parts are read again only when they could not be read before or show a kept copy.
    */
   doRefresh(event: { target: Refresher }): void {
     this.refresher = event.target;
     this.triggerRefreshNews.set(true);
     this.slider()?.retryFailed();
-    this.notices()?.retryIfFailed();
+    this.notices()?.reloadIfNotFresh();
     // Events that are a kept copy, after a failed read, are read again too.
     if (this.eventsFailed() || this.eventsKeptAt()) this.retryEvents();
     // A fetch that fails or finds one already running publishes nothing; end the pull anyway.

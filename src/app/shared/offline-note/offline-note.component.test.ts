@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineStoreService } from '../../core/offline-store.service';
-import { keptSince, offlineNoteText } from './offline-note.component';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NetworkService } from '../../platform/network.service';
+import {
+  OfflineNoteComponent,
+  combineKept,
+  keptSince,
+  offlineNoteText,
+} from './offline-note.component';
 
 /** Answers built from the store, by the instant their answer arrived. */
 function fakeStore(kept: Map<object, number>): OfflineStoreService {
@@ -77,13 +85,82 @@ describe('keptSince', () => {
 });
 
 describe('offlineNoteText', () => {
-  it('says how old the kept data is in the app’s relative ages', () => {
-    const now = new Date(Date.UTC(2026, 0, 10, 12, 0));
-    expect(offlineNoteText(new Date(Date.UTC(2026, 0, 10, 11, 50)), now)).toBe(
-      'Offline — bijgewerkt 10 minuten geleden',
-    );
-    expect(offlineNoteText(new Date(Date.UTC(2026, 0, 10, 11, 50)), now, true)).toBe(
-      'Wordt vernieuwd — bijgewerkt 10 minuten geleden',
-    );
+  const now = new Date(Date.UTC(2026, 0, 10, 12, 0));
+  const since = new Date(Date.UTC(2026, 0, 10, 11, 50));
+
+  it.each([
+    ['refreshing', 'Wordt vernieuwd — bijgewerkt 10 minuten geleden'],
+    ['offline', 'Offline — bijgewerkt 10 minuten geleden'],
+    ['failed', 'Kon niet worden vernieuwd — bijgewerkt 10 minuten geleden'],
+  ] as const)('says why a copy %s is shown, and how old it is', (reason, text) => {
+    expect(offlineNoteText(since, now, reason)).toBe(text);
+  });
+});
+
+describe('combineKept', () => {
+  const at = (hour: number) => new Date(Date.UTC(2026, 0, 10, hour));
+
+  it.each([
+    {
+      name: 'nothing kept',
+      states: [undefined, { since: null, refreshing: true }],
+      since: null,
+      refreshing: false,
+    },
+    {
+      name: 'the oldest copy, refreshing while one of them is',
+      states: [{ since: at(11), refreshing: false }, { since: at(9), refreshing: true }, undefined],
+      since: at(9),
+      refreshing: true,
+    },
+    {
+      name: 'a fresh block on its way does not make the copies refreshing',
+      states: [
+        { since: at(11), refreshing: false },
+        { since: null, refreshing: true },
+      ],
+      since: at(11),
+      refreshing: false,
+    },
+  ])('$name', ({ states, since, refreshing }) => {
+    expect(combineKept(states)).toEqual({ since, refreshing });
+  });
+});
+
+describe('OfflineNoteComponent', () => {
+  it.each([
+    { online: false, refreshing: false, text: 'Offline — bijgewerkt' },
+    { online: true, refreshing: false, text: 'Kon niet worden vernieuwd — bijgewerkt' },
+    { online: false, refreshing: true, text: 'Wordt vernieuwd — bijgewerkt' },
+  ])('online $online, refreshing $refreshing: "$text"', async ({ online, refreshing, text }) => {
+    const network = signal(online);
+    TestBed.configureTestingModule({
+      providers: [{ provide: NetworkService, useValue: { online: network.asReadonly() } }],
+    });
+    const fixture = TestBed.createComponent(OfflineNoteComponent);
+    fixture.componentRef.setInput('since', new Date(Date.now() - 3 * 60_000));
+    fixture.componentRef.setInput('refreshing', refreshing);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.textContent?.trim()).toBe(`${text} 3 minuten geleden`);
+
+    fixture.componentRef.setInput('since', null);
+    await fixture.whenStable();
+    expect(element.querySelector('p')).toBeNull();
+  });
+
+  it('follows the network: a device that comes back online no longer says offline', async () => {
+    const network = signal(false);
+    TestBed.configureTestingModule({
+      providers: [{ provide: NetworkService, useValue: { online: network.asReadonly() } }],
+    });
+    const fixture = TestBed.createComponent(OfflineNoteComponent);
+    fixture.componentRef.setInput('since', new Date(Date.now() - 60_000));
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.textContent).toContain('Offline');
+    network.set(true);
+    await fixture.whenStable();
+    expect(element.textContent).toContain('Kon niet worden vernieuwd');
   });
 });

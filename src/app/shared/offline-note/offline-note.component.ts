@@ -1,15 +1,42 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
+import { NetworkService } from '../../platform/network.service';
 import { OfflineStoreService } from '../../core/offline-store.service';
 import { formatRelativeAge } from '../relative-age';
 import { IconComponent } from '../icon/icon.component';
 
+/** Why a kept copy is shown: its fresh answer is on its way, or it did not come. */
+export type KeptReason = 'refreshing' | 'offline' | 'failed';
+
 /**
- * "Offline — bijgewerkt 12 minuten geleden"; while the fresh answers are still on their way,
- * "Wordt vernieuwd — bijgewerkt 12 minuten geleden".
+ * "Wordt vernieuwd — bijgewerkt 12 minuten geleden" while the fresh answer is on its way;
+ * "Offline — …" once it failed on a device without a network; "Kon niet worden vernieuwd — …"
+ * once it failed otherwise.
  */
-export function offlineNoteText(since: Date, now: Date, refreshing = false): string {
-  return `${refreshing ? 'Wordt vernieuwd' : 'Offline'} — bijgewerkt ${formatRelativeAge(since, now)}`;
+export function offlineNoteText(since: Date, now: Date, reason: KeptReason): string {
+  const lead = {
+    refreshing: 'Wordt vernieuwd',
+    offline: 'Offline',
+    failed: 'Kon niet worden vernieuwd',
+  };
+  return `${lead[reason]} — bijgewerkt ${formatRelativeAge(since, now)}`;
+}
+
+/** What one block shows of the device's kept copies: the oldest one's instant, if any. */
+export interface KeptState {
+  since: Date | null;
+  /** The fresh answers that are to replace the copy are still on their way. */
+  refreshing: boolean;
+}
+
+/** The blocks of one screen as one note: the oldest copy, refreshing while any copy is. */
+export function combineKept(states: readonly (KeptState | undefined)[]): KeptState {
+  const shown = states.filter((s): s is KeptState & { since: Date } => !!s && s.since !== null);
+  if (shown.length === 0) return { since: null, refreshing: false };
+  return {
+    since: new Date(Math.min(...shown.map((s) => s.since.getTime()))),
+    refreshing: shown.some((s) => s.refreshing),
+  };
 }
 
 /**
@@ -44,13 +71,13 @@ export function keptSince(store: OfflineStoreService = inject(OfflineStoreServic
   };
 }
 
-/** The quiet note over a screen whose data is the last kept answer, not a fresh one. */
+/** The quiet note at the top of a screen whose data is, in part, a kept copy, not a fresh one. */
 @Component({
   selector: 'app-offline-note',
   template: `
     @if (text(); as t) {
       <p class="offline-note" role="status">
-        <app-icon [icon]="refreshing() ? refreshIcon : offlineIcon" />
+        <app-icon [icon]="icon()" />
         <span>{{ t }}</span>
       </p>
     }
@@ -61,14 +88,22 @@ export function keptSince(store: OfflineStoreService = inject(OfflineStoreServic
 })
 export class OfflineNoteComponent {
   readonly since = input<Date | null>(null);
-  /** The kept copy stands in while a fresh answer is asked for, not because the network is gone. */
+  /** The kept copy stands in while a fresh answer is asked for, not because one failed. */
   readonly refreshing = input(false);
+  private readonly online = inject(NetworkService).online;
 
+  private readonly reason = computed<KeptReason>(() => {
+    if (this.refreshing()) return 'refreshing';
+    return this.online() ? 'failed' : 'offline';
+  });
   protected readonly text = computed(() => {
     const since = this.since();
-    return since ? offlineNoteText(since, new Date(), this.refreshing()) : null;
+    return since ? offlineNoteText(since, new Date(), this.reason()) : null;
   });
-
-  protected readonly refreshIcon = refreshOutline;
-  protected readonly offlineIcon = cloudOfflineOutline;
+  protected readonly icon = computed(
+    () =>
+      ({ refreshing: refreshOutline, offline: cloudOfflineOutline, failed: alertCircleOutline })[
+        this.reason()
+      ],
+  );
 }

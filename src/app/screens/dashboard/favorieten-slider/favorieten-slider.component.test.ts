@@ -130,6 +130,8 @@ function setup(
 }
 
 describe('FavorietenSliderComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('signed out shows the add block, whose picture offers to add favourites', async () => {
     const { el, show, click, favorieten } = setup(AuthStatus.NotAuthenticated);
     await show(null);
@@ -284,6 +286,7 @@ describe('FavorietenSliderComponent', () => {
   });
 
   it('cards filled from kept answers carry the offline note until a fresh list replaces them', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const { api, show, texts } = setup();
     const store = TestBed.inject(OfflineStoreService);
     const keptAt = Date.now() - 3 * 60 * 60 * 1000;
@@ -343,6 +346,24 @@ describe('FavorietenSliderComponent', () => {
       await fixture.whenStable();
       expect(texts('.card .subtitle')).toEqual(['1e in Heren 1e klasse']);
       expect(texts('app-offline-note')).toEqual(['']);
+    });
+
+    it('stops saying it is refreshing once the fetch of the list has failed, and again when it is retried', async () => {
+      const { favorieten, fixture, texts } = setup(AuthStatus.Authenticated, keptTeam);
+      await wait(5);
+      await fixture.whenStable();
+      expect(texts('app-offline-note')).toEqual(['Wordt vernieuwd — bijgewerkt 2 uur geleden']);
+
+      favorieten.fetchFailed.next(true);
+      await fixture.whenStable();
+      expect(texts('app-offline-note')).toEqual([
+        'Kon niet worden vernieuwd — bijgewerkt 2 uur geleden',
+      ]);
+      expect(texts('.card .title')).toEqual(['Team ABC1234HS1']);
+
+      favorieten.fetchFailed.next(false);
+      await fixture.whenStable();
+      expect(texts('app-offline-note')).toEqual(['Wordt vernieuwd — bijgewerkt 2 uur geleden']);
     });
 
     it('shows no kept cards once signed out, nor after a fetched list', async () => {

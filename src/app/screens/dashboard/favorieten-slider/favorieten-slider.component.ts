@@ -8,6 +8,7 @@ import {
   afterRenderEffect,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,6 +23,7 @@ import { ApiService } from '../../../core/api.service';
 import { AuthService, AuthStatus } from '../../../core/auth.service';
 import { Favoriet } from '../../../core/models';
 import {
+  KeptState,
   OfflineNoteComponent,
   keptSince,
 } from '../../../shared/offline-note/offline-note.component';
@@ -142,7 +144,16 @@ export class FavorietenSliderComponent {
   /** Every build counts; a fetch of an earlier build writes nothing. */
   private build = 0;
   /** The cards shown are, or still hold, the last copies kept on the device. */
-  protected readonly refreshing = signal(false);
+  private readonly building = signal(false);
+  /** Refreshing until the fresh parts have come, or the list's fetch has failed. */
+  protected readonly refreshing = computed(() => this.building() && !this.favorietenFailed());
+  /** What the cards show of the kept copies, for a screen that notes them once for all. */
+  readonly keptState = computed<KeptState>(() => ({
+    since: this.kept.since(),
+    refreshing: this.refreshing(),
+  }));
+  /** Off where the screen shows one note for all its blocks. */
+  readonly note = input(true);
   /** A fetched list has been shown: the kept one is no longer wanted. */
   private fetchedShown = false;
 
@@ -227,11 +238,11 @@ export class FavorietenSliderComponent {
    */
   private buildCards(list: Favoriet[] | null, copy = false): void {
     const build = ++this.build;
-    const before = this.refreshing() ? (this.cards() ?? []) : [];
+    const before = this.building() ? (this.cards() ?? []) : [];
     this.kept.reset();
     // No list (signed out, or the next account still signing in): nobody's cards stay on screen.
     if (!Array.isArray(list)) {
-      this.refreshing.set(false);
+      this.building.set(false);
       this.cards.set(null);
       return;
     }
@@ -254,11 +265,11 @@ export class FavorietenSliderComponent {
         };
       });
     this.cards.set(cards);
-    this.refreshing.set(copy || before.length > 0);
+    this.building.set(copy || before.length > 0);
     const fills = cards.map((card, index) => this.fill(build, index, card, copy));
     if (!copy) {
       void Promise.allSettled(fills).then(() => {
-        if (build === this.build) this.refreshing.set(false);
+        if (build === this.build) this.building.set(false);
       });
     }
   }

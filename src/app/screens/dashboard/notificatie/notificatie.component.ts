@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   input,
   output,
@@ -16,13 +17,20 @@ import { openExternal } from '../../../news/open-external';
 import { SystemBrowserService } from '../../../platform/browser.service';
 import { PlatformService } from '../../../platform/platform.service';
 import { OfflineStoreService } from '../../../core/offline-store.service';
-import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import {
+  KeptState,
+  OfflineNoteComponent,
+} from '../../../shared/offline-note/offline-note.component';
 
-/** The federation's system notices, one dark box each; a notice with a link opens it outside. */
+/**
+ * The federation's system notices, one dark box each; a notice with a link opens it outside.
+ * The block is in one state at a time: fresh notices, a kept copy (while the fresh ones come, or
+ * after they failed), or a failure with a way to try again when there is nothing to show.
+ */
 @Component({
   selector: 'app-notificatie',
   template: `
-    @if (notificaties().length > 0) {
+    @if (note() && notificaties().length > 0) {
       <app-offline-note [since]="keptAt()" [refreshing]="refreshing()"></app-offline-note>
     }
     @for (notificatie of notificaties(); track $index) {
@@ -50,19 +58,28 @@ export class NotificatieComponent implements OnInit {
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(SystemBrowserService);
   protected readonly notificaties = signal<Notificatie[]>([]);
-  /** The notices could not be read: a message with a way to try again. */
+  /** The notices could not be read and there is no copy to show: a message to try again. */
   protected readonly failed = signal(false);
   /** When the notices shown are a kept copy: the instant it was read. */
   protected readonly keptAt = signal<Date | null>(null);
   /** The kept copy stands in until the fresh answer comes. */
   protected readonly refreshing = signal(false);
+  /** What the block shows of the kept copies, for a screen that notes them once for all. */
+  readonly keptState = computed<KeptState>(() => ({
+    since: this.keptAt(),
+    refreshing: this.refreshing(),
+  }));
   /** The kept copy, read by the screen from its start on; none: no copy to show. */
   readonly copy = input<Promise<Notificatie[]> | null>(null);
+  /** Off where the screen shows one note for all its blocks. */
+  readonly note = input(true);
   /** Once the notices are shown, or cannot be read. */
   readonly settled = output<void>();
   private readonly offline = inject(OfflineStoreService);
   private destroyed = false;
   private hasSettled = false;
+  /** A read has answered: a kept copy that comes later is older than what it gave. */
+  private answered = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -70,10 +87,9 @@ export class NotificatieComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     // A new start shows the last notices at once, until the fresh ones replace them.
-    let answered = false;
     void this.copy()?.then(
       (copy) => {
-        if (answered || this.destroyed || copy.length === 0) return;
+        if (this.answered || this.destroyed || copy.length === 0) return;
         this.show(copy, true);
         this.settle();
       },
@@ -81,7 +97,6 @@ export class NotificatieComponent implements OnInit {
     );
     await this.platform.ready();
     await this.load();
-    answered = true;
     this.settle();
   }
 
@@ -97,26 +112,33 @@ export class NotificatieComponent implements OnInit {
     this.refreshing.set(refreshing);
   }
 
-  /** Reads the notices again, only when they could not be read. */
-  retryIfFailed(): void {
-    if (this.failed()) this.retry();
+  /** Reads the notices again when they are not fresh: they failed, or they are a kept copy. */
+  reloadIfNotFresh(): void {
+    if (this.failed() || this.keptAt() !== null) this.retry();
   }
 
   protected retry(): void {
     this.failed.set(false);
+    if (this.keptAt() !== null) this.refreshing.set(true);
     void this.load();
   }
 
   private async load(): Promise<void> {
     try {
       const list = await this.api.getNotificaties();
+      this.answered = true;
       if (!this.destroyed) this.show(list, false);
     } catch (failure) {
-      // No network, or the server cannot answer now: the block says so; a copy shown stays.
+      this.answered = true;
+      // No network, or the server cannot answer now: a copy shown stays, marked as such;
+      // without one the block says so.
       console.log('Notices not read', describe(failure));
       if (this.destroyed) return;
       this.refreshing.set(false);
-      this.failed.set(true);
+      if (this.keptAt() === null) {
+        this.notificaties.set([]);
+        this.failed.set(true);
+      }
     }
   }
 
