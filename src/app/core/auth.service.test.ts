@@ -266,6 +266,7 @@ describe('AuthService', () => {
       ['back where it started', '/main-tabs/tabs/tabFavorites', '/main-tabs/tabs/tabFavorites'],
       ['home from the start', '/', '/'],
       ['home from the callback route', '/oauth/kobalder?code=old', '/'],
+      ['home from the last slide of onboarding', '/onboarding', '/'],
     ])(
       'exchanges the code of the redirect, announces the sign-in and goes %s',
       async (_name, startedFrom, target) => {

@@ -43,6 +43,7 @@ export const INVALID_STATE = 'Invalid state received';
 export const LOGIN_CANCELLED = 'access_denied';
 
 const REDIRECT_PATH = '/oauth/kobalder';
+const ONBOARDING_ROUTE = '/onboarding';
 const LOGIN_WINDOW_OPTIONS = 'location=no,clearsessioncache=yes,clearcache=yes,zoom=no';
 const LOGIN_FAILED_MESSAGE = 'Inloggen is mislukt, probeer het later opnieuw';
 
@@ -439,9 +440,14 @@ function isAppRoute(path: string): boolean {
   return path.startsWith('/') && !path.startsWith('//') && !path.startsWith(REDIRECT_PATH);
 }
 
-/** The route when it is the app's own, else the start. */
+/**
+ * The route when it is the app's own, else the start. Onboarding is passed through once: a
+ * sign-in on its last slide goes on to the start, where the app would otherwise stay on that
+ * slide, signed in and still offered the sign-in.
+ */
 function appRouteOr(route: string | null | undefined): string {
-  return route && isAppRoute(route) ? route : '/';
+  const onboarding = route?.split(/[?#;]/)[0] === ONBOARDING_ROUTE;
+  return route && isAppRoute(route) && !onboarding ? route : '/';
 }
 
 function textOrNull(value: unknown): string | null {
