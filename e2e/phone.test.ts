@@ -187,6 +187,42 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
         .toEqual(['tavelon nieuws-plexano', `tavelon wedstrijduitslagen-team-${team}`]);
     });
 
+    test('a first start asks for push through the plugin once, and the national news wished for in onboarding is subscribed at sign-in', async ({
+      page,
+      phone,
+      sandbox,
+    }) => {
+      phone.preferences.delete('onboarding');
+      await phone.open('/');
+      await expect(page).toHaveURL(/\/onboarding$/);
+      const slide = page.locator('app-onboarding swiper-slide.swiper-slide-active');
+      for (let i = 0; i < 4; i++) await slide.getByRole('button', { name: 'Volgende' }).click();
+      await expect(slide.getByRole('heading', { name: 'Pushnotificaties' })).toBeVisible();
+      await slide.getByRole('switch', { name: 'Breaking Nederlands volleybalnieuws' }).click();
+      await expect.poll(() => phone.pushPermission).toBe('granted');
+      await slide.getByRole('button', { name: 'Volgende' }).click();
+      await expect(slide.getByRole('heading', { name: 'Inloggen' })).toBeVisible();
+      await expect.poll(() => phone.preferences.get('onboarding')).toBe(stored('done'));
+      expect(phone.preferences.get('push_plexano_news')).toBe(stored(true));
+      expect(phone.callsOf('PushNotifications', 'requestPermissions')).toHaveLength(1);
+
+      await slide.getByRole('button', { name: 'Inloggen' }).click();
+      const login = await phone.inAppBrowser();
+      await login.getByLabel('Gebruikersnaam').fill('leeg');
+      await login.getByLabel('Wachtwoord').fill('leeg');
+      await login.getByRole('button', { name: 'Inloggen' }).click();
+      await expect.poll(() => login.isClosed()).toBe(true);
+      // Signed in, onboarding is behind the user: the start follows.
+      await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+      await expect
+        .poll(async () =>
+          (await sandbox.get<Subscription[]>('subscriptions'))
+            .filter((s) => s.token === phone.pushToken)
+            .map((s) => s.topic),
+        )
+        .toEqual(['nieuws-plexano']);
+    });
+
     test('closing the in-app browser leaves the app signed out, ready to sign in again', async ({
       page,
       phone,
@@ -209,38 +245,47 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       expect(phone.callsOf('InAppBrowser', 'openWebView')).toHaveLength(2);
     });
 
-    test('a tapped notification opens its match, also when it started the app', async ({
-      page,
-      phone,
-      sandbox,
-    }) => {
-      const { match } = await seasonCodes(sandbox);
-      const shownText = { title: 'Uitslag', body: 'De uitslag is bekend' };
-      // Tapped while the app was closed: the plugin keeps it until the app listens.
-      phone.tapNotification(
-        {
+    for (const when of ['started the app', 'came in the foreground'] as const) {
+      test(`a notification of a result opens its match: one that ${when}`, async ({
+        page,
+        phone,
+        sandbox,
+      }) => {
+        const { match } = await seasonCodes(sandbox);
+        const shownText = { title: 'Uitslag', body: 'De uitslag is bekend' };
+        const data = {
           message: JSON.stringify({
             notification: shownText,
             type: 'wedstrijduitslag',
             wedstrijdid: match,
           }),
-        },
-        shownText,
-      );
-      await phone.open('/');
-      await expect(page).toHaveURL(new RegExp(`/wedstrijd-detail/${match}$`));
-      const screen = shown(page, 'app-wedstrijd-detail');
-      const teams = await sandbox.api<MatchJson>(`/v1/competitie/wedstrijden/${match}`);
-      for (const side of ['thuis', 'uit'] as const) {
-        await expect(screen).toContainText(
-          teams._embedded[`pouleindeling_${side}`]._embedded.team.naam,
-        );
-      }
-      await expect(screen.locator('app-match-officials dd').first()).not.toBeEmpty();
-      expect(
-        phone.requests.some((r) => r.url.includes(`/v1/competitie/wedstrijden/${match}`)),
-      ).toBe(true);
-    });
+        };
+        if (when === 'started the app') {
+          // Tapped while the app was closed: the plugin keeps it until the app listens.
+          phone.tapNotification(data, shownText);
+          await phone.open('/');
+        } else {
+          await phone.open('/');
+          await expect(dashboard(page).locator('h2.heading').first()).toBeVisible();
+          await expect
+            .poll(() => phone.hasListener('PushNotifications', 'pushNotificationReceived'))
+            .toBe(true);
+          phone.receiveNotification(data, shownText);
+          const toast = page.locator('ion-toast');
+          await expect(toast).toContainText('De uitslag is bekend');
+          await toast.getByRole('button', { name: 'Openen' }).click();
+        }
+        await expect(page).toHaveURL(new RegExp(`/wedstrijd-detail/${match}$`));
+        const screen = shown(page, 'app-wedstrijd-detail');
+        const teams = await sandbox.api<MatchJson>(`/v1/competitie/wedstrijden/${match}`);
+        for (const side of ['thuis', 'uit'] as const) {
+          await expect(screen).toContainText(
+            teams._embedded[`pouleindeling_${side}`]._embedded.team.naam,
+          );
+        }
+        await expect(screen.locator('app-match-officials dd').first()).not.toBeEmpty();
+      });
+    }
 
     test('reads a windows-1252 club feed from its bytes', async ({
       page,

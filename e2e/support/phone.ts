@@ -678,6 +678,24 @@ export class Phone {
     );
   }
 
+  /** A push message arrives while the app is in the foreground. */
+  receiveNotification(data: Record<string, string>, shown: { title: string; body: string }): void {
+    const id = `0:${Date.now()}%${randomUUID().slice(0, 8)}`;
+    // Android passes the message's data and notification; iOS the notification's content.
+    const notification =
+      this.os === 'android'
+        ? { id, data, ...shown }
+        : {
+            id,
+            title: shown.title,
+            subtitle: '',
+            badge: 1,
+            body: shown.body,
+            data: { ...data, aps: { alert: shown } },
+          };
+    this.notify('PushNotifications', 'pushNotificationReceived', notification, 'android');
+  }
+
   /** The window of the in-app browser once the app has opened it. */
   async inAppBrowser(): Promise<Page> {
     if (this.window) return this.window.page;
