@@ -6,7 +6,6 @@ import { CalendarSyncService, DeviceEvent } from '../platform/calendar-sync.serv
 import { OverlayControllers, keyboardScrollable } from '../platform/overlay-controllers.service';
 import { StorageService } from '../platform/storage.service';
 import { FavorietenService } from './favorieten.service';
-import { parseTeamFeed } from './team-feed';
 
 /** Storage key of the subscribed teams and the events written for them. */
 export const TEAM_CALENDAR_KEY = 'calendar.teams';
@@ -202,6 +201,8 @@ export class TeamCalendarService {
     const team = state.teams[code];
     if (!team) return;
     const answer = await this.http.get<unknown>(team.url);
+    // The iCalendar parser is loaded only by a phone that keeps a calendar, not with the tab.
+    const { parseTeamFeed } = await import('./team-feed');
     const matches = parseTeamFeed(typeof answer.data === 'string' ? answer.data : '');
     const calendarId = await this.calendar.ensureCalendar(CALENDAR_TITLE, state.calendarId);
     if (calendarId !== state.calendarId) {
