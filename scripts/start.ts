@@ -1,5 +1,6 @@
 // Starts the sandbox and the app's development build together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS, startSandbox } from '../sandbox/server';
 
 const appPort = Number(process.env.APP_PORT || 8100);
@@ -19,7 +20,10 @@ async function main(): Promise<void> {
   console.log(`sandbox listening on ${sandbox.prodUrl}`);
   console.log(`sandbox listening on ${sandbox.testUrl}`);
 
-  const ng = spawn('npx', ['ng', 'serve', '--port', String(appPort), '--host', 'localhost'], {
+  // The CLI itself rather than npx: npx does not pass a SIGTERM on, so its server would outlive us.
+  const cli = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
+  const serve = ['serve', '--port', String(appPort), '--host', 'localhost'];
+  const ng = spawn(process.execPath, [cli, ...serve], {
     stdio: ['inherit', 'pipe', 'inherit'],
     env: { ...process.env, SANDBOX_PORT: String(prodPort), SANDBOX_TEST_PORT: String(testPort) },
   });
