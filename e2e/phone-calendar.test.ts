@@ -220,6 +220,40 @@ test.describe('on Android', () => {
   });
 });
 
+test.describe('on iOS', () => {
+  test.use({ phoneOs: 'ios' });
+  test.beforeEach(({ phone }) => {
+    phone.preferences.set('onboarding', stored('done'));
+  });
+
+  test('the team’s programme is handed to the phone’s calendar as a webcal subscription', async ({
+    page,
+    phone,
+    sandbox,
+  }) => {
+    const team = (await sandbox.get<Season>('season')).demoTeams[0];
+    // The web view hands an address it does not serve itself to the system.
+    const handedOn: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('webcal:')) handedOn.push(request.url());
+    });
+    await signedIn(phone, sandbox);
+    await phone.open(MATCHES_TAB);
+    await chooseTeam(page, team.naam);
+    await screen(page).getByRole('button', { name: 'Toevoegen aan kalender' }).click();
+
+    await expect
+      .poll(() => handedOn)
+      .toEqual([
+        expect.stringMatching(new RegExp(`^webcal://[^/]+/ics/teams/${team.code}\\.ics$`)),
+      ]);
+    // The phone's calendar app asks the user itself: no question, no message, nothing written.
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    expect(phone.callsOf('CapacitorCalendar')).toEqual([]);
+    expect(page.url()).toContain(MATCHES_TAB);
+  });
+});
+
 for (const os of ['android', 'ios'] as PhoneOs[]) {
   test.describe(`on ${os === 'android' ? 'Android' : 'iOS'}`, () => {
     test.use({ phoneOs: os });
