@@ -70,6 +70,11 @@ async function snapLayouts(page: Page, snap: (name: string) => Promise<void>, na
   await snap(`${name}-320-text-200`);
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html.ion-palette-dark')).toHaveCount(1);
+  await expectAccessible(page);
+  await snap(`${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 async function chooseTeam(page: Page, naam: string): Promise<void> {
