@@ -258,6 +258,7 @@ test.describe('links, frames and posts of outside markup', () => {
 
   test("a drawing in a link covers no other text and catches no tap beside it; a name in the markup is none of the app's window", async ({
     page,
+    snap,
   }) => {
     await withArticle(page, {
       content: [
@@ -267,7 +268,10 @@ test.describe('links, frames and posts of outside markup', () => {
             '<p>Eerste alinea van het artikel.</p>' +
             '<p><a href="https://evil.example/tekening" aria-label="Tekening">' +
             '<svg width="24" height="24" overflow="visible"><rect x="-2000" y="-2000" ' +
-            'width="4000" height="4000" fill="#c00"/></svg></a></p>' +
+            'width="4000" height="4000" fill="#c00"/></svg></a> ' +
+            '<a href="https://evil.example/tekening2" aria-label="Tweede tekening">' +
+            '<svg width="24" height="24" transform="scale(30)"><rect width="24" height="24" ' +
+            'fill="#c00"/></svg></a></p>' +
             '<p>Laatste alinea van het artikel.</p>' +
             '<p><a id="androidBridge" name="androidBridge" href="https://www.kobalder.example/gewoon">Gewone link</a></p>',
         },
@@ -288,8 +292,11 @@ test.describe('links, frames and posts of outside markup', () => {
       ).toBe(true);
       await paragraph.click();
     }
-    const drawing = details.getByRole('link', { name: 'Tekening' }).locator('svg');
-    expect(await drawing.evaluate(insideItsBox)).toBe(true);
+    for (const name of ['Tekening', 'Tweede tekening']) {
+      const drawing = details.getByRole('link', { name, exact: true }).locator('svg');
+      expect(await drawing.evaluate(insideItsBox), `"${name}" stays in its box`).toBe(true);
+    }
+    await snap('outside-markup-drawing');
     // The browser build still knows it runs in a browser.
     expect(
       await page.evaluate(() => ({
