@@ -375,6 +375,26 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       await expect(dashboard(page).locator('app-favorieten-slider .add')).toBeVisible();
     });
 
+    test('turning the phone shows the wide columns of the standings, and turning it back the narrow ones', async ({
+      page,
+      phone,
+      snap,
+    }) => {
+      await phone.open('/poule-detail/zuid-heren-promotieklasse');
+      const screen = shown(page, 'app-poule-detail');
+      await screen.locator('ion-segment-button', { hasText: 'Stand' }).click();
+      const headers = screen.locator('app-ranking-list th.num');
+      await expect(headers).toHaveText(['WED', 'PNT']);
+      await expect
+        .poll(() => phone.hasListener('ScreenOrientation', 'screenOrientationChange'))
+        .toBe(true);
+      await phone.rotate('landscape-primary');
+      await expect(headers).toHaveText(['WED', 'PNT', 'SET+', 'SET-', 'PNT+', 'PNT-']);
+      await snap(`phone-${os}-standings-landscape`);
+      await phone.rotate('portrait-primary');
+      await expect(headers).toHaveText(['WED', 'PNT']);
+    });
+
     test('back in the foreground after the session ran out, a refresh renews it and a result opens its match', async ({
       page,
       phone,
@@ -434,6 +454,16 @@ test.describe('on Android', () => {
     await phone.pressBack();
     await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
     await expect(dashboard(page)).toBeVisible();
+    expect(phone.callsOf('App', 'minimizeApp')).toHaveLength(0);
+
+    // An open alert takes the press for itself: it closes, the app stays in front.
+    await dashboard(page)
+      .locator('app-favorieten-slider .add')
+      .getByRole('button', { name: 'Toevoegen' })
+      .click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await phone.pressBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(phone.callsOf('App', 'minimizeApp')).toHaveLength(0);
 
     await phone.pressBack();

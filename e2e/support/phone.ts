@@ -678,6 +678,19 @@ export class Phone {
     );
   }
 
+  /** The user turns the phone: the web view takes the new shape and the plugin tells the app. */
+  async rotate(type: 'portrait-primary' | 'landscape-primary'): Promise<void> {
+    const size = this.page.viewportSize();
+    const [short, long] = size ? [size.width, size.height].sort((a, b) => a - b) : [390, 844];
+    const landscape = type.startsWith('landscape');
+    await this.page.setViewportSize(
+      landscape ? { width: long, height: short } : { width: short, height: long },
+    );
+    this.orientation = type;
+    this.notify('ScreenOrientation', 'screenOrientationChange', { type });
+    await this.outbox;
+  }
+
   /** A push message arrives while the app is in the foreground. */
   receiveNotification(data: Record<string, string>, shown: { title: string; body: string }): void {
     const id = `0:${Date.now()}%${randomUUID().slice(0, 8)}`;
