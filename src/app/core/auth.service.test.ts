@@ -138,7 +138,10 @@ describe('AuthService', () => {
 
     it('sends the form fields encoded, with the verifier of the pending sign-in, once', async () => {
       const { auth, http, storage, env } = setup();
-      storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 's1', verifier: 'v-1' }));
+      storage.values.set(
+        PENDING_LOGIN_KEY,
+        JSON.stringify({ state: 's1', verifier: 'v-1', at: NOW }),
+      );
       http.handler = () => ok(TOKENS);
       await auth.handleCode('a+b/c=d e&f');
       const [request] = http.sent;
@@ -371,6 +374,51 @@ describe('AuthService', () => {
       expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('ACCESS-1');
     });
 
+    it.each([
+      ['a lost network', () => Promise.reject({ status: 0, error: 'offline' })],
+      ['a 503', () => Promise.reject(httpFailure(503))],
+    ])(
+      'settles signed in with the kept tokens after %s, also at start with an expired token',
+      async (_name, failure) => {
+        const { auth, http, statuses } = setup(EXPIRED);
+        await flush();
+        expect(statuses).toEqual([AuthStatus.Authenticating]);
+        http.handler = failure;
+        await expect(auth.refreshToken()).rejects.toBe('Refresh request failed');
+        expect(statuses.at(-1)).toBe(AuthStatus.Authenticated);
+        expect(await auth.hasSession()).toBe(true);
+        expect(await auth.isAuthenticated()).toBe(false);
+      },
+    );
+
+    it('settles the status when the new tokens cannot be stored', async () => {
+      const { auth, http, storage, statuses } = setup(EXPIRED);
+      http.handler = () => ok(TOKENS);
+      vi.spyOn(storage, 'set').mockRejectedValue(new Error('storage full'));
+      await expect(auth.refreshToken()).rejects.toThrow('storage full');
+      expect(statuses.at(-1)).toBe(AuthStatus.Authenticated);
+    });
+
+    it.each([
+      ['of another type', { ...TOKENS, token_type: 'mac' }],
+      ['of a type that is no text', { ...TOKENS, token_type: 7 }],
+    ])('takes no token %s', async (_name, answer) => {
+      const { auth, http, storage, statuses } = setup(EXPIRED);
+      http.handler = () => ok(answer);
+      await expect(auth.refreshToken()).rejects.toBe('No access token received');
+      expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('OLD');
+      expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+      await expect(auth.handleCode('C1')).rejects.toBe('No access token');
+      expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('OLD');
+    });
+
+    it.each([['bearer'], ['Bearer']])('takes a token of type %s', async (type) => {
+      const { auth, http } = setup(EXPIRED);
+      http.handler = () => ok({ ...TOKENS, token_type: type });
+      await auth.refreshToken();
+      expect(await auth.getToken()).toBe('ACCESS-1');
+    });
+
     it('keeps the stored refresh token when the answer brings none', async () => {
       const { auth, http, storage } = setup(EXPIRED);
       http.handler = () => ok({ access_token: 'ACCESS-2', expires_in: 3600 });
@@ -422,6 +470,56 @@ describe('AuthService', () => {
         });
         await expect(auth.refreshToken()).rejects.toBe('No refreshtoken found');
         expect([...storage.values.keys()]).toEqual([]);
+        expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
+      });
+
+      it.each([
+        ['a refresh', (auth: AuthService) => auth.refreshToken()],
+        ['a code exchange', (auth: AuthService) => auth.handleCode('C1')],
+      ])('for %s, no token is written once the sign-out has begun', async (_name, request) => {
+        const { auth, http, storage } = setup(EXPIRED);
+        http.handler = () => ok(TOKENS);
+        // The first write lands only when released, as on a slow device store.
+        const landing = deferred<void>();
+        const set = storage.set.bind(storage);
+        let held = false;
+        vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+          if (!held && key === EXPIRES_AT_KEY) {
+            held = true;
+            await landing.promise;
+          }
+          await set(key, value);
+        });
+        const pending = request(auth).catch(() => undefined);
+        await vi.waitFor(() => expect(held).toBe(true));
+        await auth.logout();
+        const signedOutAt = storage.writes.length;
+        landing.resolve();
+        await pending;
+        const after = storage.writes.slice(signedOutAt);
+        expect(after.filter((w) => w.op === 'set').map((w) => w.key)).toEqual([EXPIRES_AT_KEY]);
+        expect([...storage.values.keys()]).toEqual([]);
+      });
+
+      it('for a code exchange whose sign-in was read before a sign-out', async () => {
+        const { auth, http, storage, statuses } = setup(EXPIRED);
+        storage.values.set(
+          PENDING_LOGIN_KEY,
+          JSON.stringify({ state: 's', verifier: 'v', at: NOW }),
+        );
+        http.handler = () => ok(TOKENS);
+        const get = storage.get.bind(storage);
+        const reading = deferred<void>();
+        vi.spyOn(storage, 'get').mockImplementation(async (key) => {
+          if (key === PENDING_LOGIN_KEY) await reading.promise;
+          return get(key);
+        });
+        const pending = auth.handleCode('C1');
+        await auth.logout();
+        reading.resolve();
+        await expect(pending).rejects.toBe('Login afgebroken');
+        expect(http.sent).toEqual([]);
+        expect(storage.writes.filter((w) => w.op === 'set')).toEqual([]);
         expect(statuses.at(-1)).toBe(AuthStatus.NotAuthenticated);
       });
 
@@ -527,10 +625,29 @@ describe('AuthService', () => {
       });
     });
 
+    it.each([
+      ['a start elsewhere', '/main-tabs/tabs/tabDashboard', NOW - 60_000, false],
+      ['a start on the callback', '/oauth/kobalder', NOW - 60_000, true],
+      ['a start on the callback long after', '/oauth/kobalder', NOW - 16 * 60_000, false],
+    ])('keeps a sign-in that was left only for %s', async (_name, path, at, kept) => {
+      TestBed.configureTestingModule({ providers: provideCoreFakes(new FakeHttpService()) });
+      const platform = TestBed.inject(FakePlatformService);
+      platform.page = { ...platform.page, pathname: path };
+      const storage = TestBed.inject(FakeStorageService);
+      storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 's1', verifier: 'v', at }));
+      const auth = TestBed.inject(AuthService);
+      await flush();
+      expect(storage.values.has(PENDING_LOGIN_KEY)).toBe(kept);
+      expect(await auth.checkState('s1')).toBe(kept);
+    });
+
     it('accepts only the state of the pending sign-in', async () => {
       const { auth, storage } = setup();
       expect(await auth.checkState('s1')).toBe(false);
-      storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 's1', verifier: 'v' }));
+      storage.values.set(
+        PENDING_LOGIN_KEY,
+        JSON.stringify({ state: 's1', verifier: 'v', at: NOW }),
+      );
       expect(await auth.checkState('s2')).toBe(false);
       expect(await auth.checkState(null)).toBe(false);
       expect(await auth.checkState('s1')).toBe(true);

@@ -8,7 +8,7 @@ import { PlatformService } from '../platform/platform.service';
 import { StorageService } from '../platform/storage.service';
 import { Environment, WEBVIEW_CUSTOM_SCHEME } from './environment';
 import { HttpService, failureStatus } from './http.service';
-import { asObject, readText } from './models/json';
+import { asObject, readNumber, readText } from './models/json';
 
 export enum AuthStatus {
   NotAuthenticated = 0,
@@ -46,10 +46,14 @@ const REDIRECT_PATH = '/oauth/kobalder';
 const ONBOARDING_ROUTE = '/onboarding';
 const LOGIN_WINDOW_OPTIONS = 'location=no,clearsessioncache=yes,clearcache=yes,zoom=no';
 const LOGIN_FAILED_MESSAGE = 'Inloggen is mislukt, probeer het later opnieuw';
+/** A browser sign-in not answered within this time is given up: its state and verifier go. */
+export const PENDING_LOGIN_LIFETIME_MS = 15 * 60_000;
 
 interface PendingLogin {
   state: string;
   verifier: string;
+  /** When the sign-in was started, in milliseconds. */
+  at: number;
   /** The app's route the sign-in was started from, to return to when it is cancelled. */
   returnTo?: string;
 }
@@ -80,6 +84,7 @@ export class AuthService {
 
   constructor() {
     this.bus.subscribe(LOGIN_REQUIRED_EVENT, () => void this.showLoginAlert());
+    void this.dropLeftSignIn().catch(() => undefined);
     this.statusSubject.next(AuthStatus.Authenticating);
     void this.storage.get(EXPIRES_AT_KEY).then((expiresAt) => {
       if (expiresAt === null) this.statusSubject.next(AuthStatus.NotAuthenticated);
@@ -216,16 +221,32 @@ export class AuthService {
 
   /** Exchanges an authorisation code of the browser flow for tokens. */
   async handleCode(code: string): Promise<TokenAnswer> {
+    // A sign-out from here on ends this sign-in too.
+    const session = this.session;
     const pending = await this.readPendingLogin();
     await this.storage.remove(PENDING_LOGIN_KEY);
+    if (session !== this.session) throw LOGIN_ABORTED;
     return this.exchangeCode(code, pending?.verifier);
   }
 
   refreshToken(): Promise<void> {
-    this.refreshInFlight ??= this.sendRefresh().finally(() => {
-      this.refreshInFlight = null;
-    });
+    this.refreshInFlight ??= this.sendRefresh()
+      .catch(async (failure: unknown) => {
+        await this.settleAfterFailedRefresh();
+        throw failure;
+      })
+      .finally(() => {
+        this.refreshInFlight = null;
+      });
     return this.refreshInFlight;
+  }
+
+  /**
+   * Whether tokens of a session are kept, whether or not the access token has expired: the user
+   * can sign out of such a session at any time, also while its renewal fails.
+   */
+  async hasSession(): Promise<boolean> {
+    return (await this.getRefreshToken()) !== null || (await this.getToken()) !== null;
   }
 
   async getToken(): Promise<string | null> {
@@ -353,6 +374,7 @@ export class AuthService {
         this.statusSubject.next(AuthStatus.NotAuthenticated);
       } else {
         console.log('Refresh request failed on the way', failureSummary(failure));
+        this.statusSubject.next(AuthStatus.Authenticated);
       }
       throw REFRESH_FAILED;
     }
@@ -364,6 +386,23 @@ export class AuthService {
     }
     if (!(await this.storeTokens(tokens, session))) throw NO_REFRESH_TOKEN;
     this.statusSubject.next(AuthStatus.Authenticated);
+  }
+
+  /**
+   * A refresh never leaves the status at Authenticating: with tokens kept the user stays signed
+   * in (the next call renews again), without them signed out.
+   */
+  private async settleAfterFailedRefresh(): Promise<void> {
+    let current: AuthStatus | undefined;
+    this.status.subscribe((status) => (current = status)).unsubscribe();
+    if (current !== AuthStatus.Authenticating) return;
+    let kept = false;
+    try {
+      kept = await this.hasSession();
+    } catch {
+      // unreadable storage: nothing to sign in with
+    }
+    this.statusSubject.next(kept ? AuthStatus.Authenticated : AuthStatus.NotAuthenticated);
   }
 
   private async tokenRequest(fields: [string, string][]): Promise<unknown> {
@@ -382,14 +421,36 @@ export class AuthService {
    * An answer without refresh token keeps the stored one: a server need not rotate it.
    */
   private async storeTokens(tokens: TokenAnswer, session: number): Promise<boolean> {
-    await this.storage.set(EXPIRES_AT_KEY, Date.now() + 1000 * tokens.expires_in);
-    await this.storage.set(ACCESS_TOKEN_KEY, tokens.access_token);
-    if (tokens.refresh_token) await this.storage.set(REFRESH_TOKEN_KEY, tokens.refresh_token);
+    const writes: [string, string | number][] = [
+      [EXPIRES_AT_KEY, Date.now() + 1000 * tokens.expires_in],
+      [ACCESS_TOKEN_KEY, tokens.access_token],
+    ];
+    if (tokens.refresh_token) writes.push([REFRESH_TOKEN_KEY, tokens.refresh_token]);
+    // Each write only while the session lasts: after a sign-out nothing more of it is written.
+    for (const [key, value] of writes) {
+      if (session !== this.session) break;
+      await this.storage.set(key, value);
+    }
     if (session === this.session) return true;
+    // The write that was on its way at the sign-out may have landed after its removal.
     await this.storage.remove(EXPIRES_AT_KEY);
     await this.storage.remove(ACCESS_TOKEN_KEY);
     await this.storage.remove(REFRESH_TOKEN_KEY);
     return false;
+  }
+
+  /**
+   * A start anywhere but the callback means that a browser sign-in still kept was left (the
+   * user came back without signing in, or never came back): its state and verifier go.
+   */
+  private async dropLeftSignIn(): Promise<void> {
+    if (this.platform.location().pathname === REDIRECT_PATH) {
+      await this.readPendingLogin(); // only a stale one goes
+      return;
+    }
+    if ((await this.storage.get(PENDING_LOGIN_KEY)) !== null) {
+      await this.storage.remove(PENDING_LOGIN_KEY);
+    }
   }
 
   private async readPendingLogin(): Promise<PendingLogin | null> {
@@ -400,10 +461,16 @@ export class AuthService {
       const state = readText(parsed, 'state');
       const verifier = readText(parsed, 'verifier');
       const returnTo = readText(parsed, 'returnTo') ?? undefined;
-      if (state && verifier) return { state, verifier, returnTo };
+      const at = readNumber(parsed, 'at');
+      const now = Date.now();
+      if (state && verifier && at !== null && at <= now && now - at < PENDING_LOGIN_LIFETIME_MS) {
+        return { state, verifier, at, returnTo };
+      }
     } catch {
       // an unreadable leftover counts as no pending sign-in
     }
+    // Left over from a sign-in that was given up: it has no use any more.
+    await this.storage.remove(PENDING_LOGIN_KEY);
     return null;
   }
 }
@@ -411,6 +478,14 @@ export class AuthService {
 function tokenAnswer(data: unknown): TokenAnswer | null {
   const accessToken = readText(data, 'access_token');
   if (!accessToken) return null;
+  // The token goes out as a bearer token: one of another type (RFC 6749, 7.1) cannot be used.
+  const tokenType = asObject(data)?.['token_type'];
+  if (
+    tokenType !== undefined &&
+    (typeof tokenType !== 'string' || tokenType.toLowerCase() !== 'bearer')
+  ) {
+    return null;
+  }
   // Some servers send the lifetime as a text.
   const expiresIn = Number(asObject(data)?.['expires_in']);
   return {
@@ -466,7 +541,7 @@ function base64Url(bytes: Uint8Array): string {
 
 async function newPendingLogin(): Promise<PendingLogin> {
   const random = (size: number) => base64Url(crypto.getRandomValues(new Uint8Array(size)));
-  return { state: random(16), verifier: random(32) };
+  return { state: random(16), verifier: random(32), at: Date.now() };
 }
 
 /** S256 of the verifier. A page over plain http on a network address has no `crypto.subtle`. */

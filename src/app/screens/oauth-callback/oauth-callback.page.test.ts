@@ -32,9 +32,14 @@ async function open(
   TestBed.configureTestingModule({
     providers: provideCoreFakes(http, alerts),
   });
-  TestBed.inject(FakePlatformService).native = native;
+  const platform = TestBed.inject(FakePlatformService);
+  platform.native = native;
+  platform.page = { ...platform.page, pathname: '/oauth/kobalder' };
   const storage = TestBed.inject(FakeStorageService);
-  storage.values.set(PENDING_LOGIN_KEY, JSON.stringify({ state: 'good', verifier: 'v', returnTo }));
+  storage.values.set(
+    PENDING_LOGIN_KEY,
+    JSON.stringify({ state: 'good', verifier: 'v', at: Date.now(), returnTo }),
+  );
   // The order of alerts and navigations: an alert must be up before the screen is left.
   const steps: string[] = [];
   const present = alerts.create.bind(alerts);
@@ -175,9 +180,11 @@ describe('OAuthCallbackPage', () => {
         ),
       ],
     });
+    const platform = TestBed.inject(FakePlatformService);
+    platform.page = { ...platform.page, pathname: '/oauth/kobalder' };
     TestBed.inject(FakeStorageService).values.set(
       PENDING_LOGIN_KEY,
-      JSON.stringify({ state: 'st/a+te=', verifier: 'v' }),
+      JSON.stringify({ state: 'st/a+te=', verifier: 'v', at: Date.now() }),
     );
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/oauth/kobalder?code=a%2Bb%2Fc%3D%3D&state=st%2Fa%2Bte%3D');
