@@ -707,6 +707,22 @@ describe('ApiService', () => {
         expect(storage.values.get(FAVORITES_RETRY_KEY)).toBe('retrying');
       });
 
+      it('a 401 during the one retry, which carried the renewed token, signs out; nothing is retried twice', async () => {
+        const { api, http, storage, bus } = setup(SIGNED_IN, (r) =>
+          r.url.includes('/oauth/v2/token') ? ok(TOKENS) : Promise.reject(httpFailure(401)),
+        );
+        const signedOut = vi.fn();
+        bus.subscribe('events:logout:successful', signedOut);
+        expect(await api.getFavs()).toBeNull();
+        expect(http.to('/oauth/v2/token')).toHaveLength(1);
+        expect(http.to('favorieten').map((r) => r.headers['Authorization'])).toEqual([
+          'Bearer A1',
+          'Bearer A2',
+        ]);
+        expect(signedOut).toHaveBeenCalledTimes(1);
+        expect(storage.values.has(REFRESH_TOKEN_KEY)).toBe(false);
+      });
+
       it('signs out at once without a refresh token', async () => {
         const { api, http, storage } = setup(
           { [EXPIRES_AT_KEY]: NOW + MINUTE, [ACCESS_TOKEN_KEY]: 'A1' },
@@ -879,6 +895,35 @@ describe('ApiService', () => {
 
       await TestBed.inject(AuthService).logout();
       await vi.waitFor(async () => expect(await api.lastFavorites()).toBeNull());
+    });
+
+    it('writes nothing of the list after a sign-out that comes while it is being kept', async () => {
+      const { api, storage } = setup(SIGNED_IN, () => ok(halList([favJson('ABC1234HS1', 1)])));
+      // The copy lands only when released, as on a slow device store.
+      let land: () => void = () => undefined;
+      const landing = new Promise<void>((resolve) => (land = resolve));
+      const set = storage.set.bind(storage);
+      let writing = false;
+      vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+        if (key === FAVORITES_COPY_KEY) {
+          writing = true;
+          await landing;
+        }
+        await set(key, value);
+      });
+      await api.getFavs();
+      await vi.waitFor(() => expect(writing).toBe(true));
+      await TestBed.inject(AuthService).logout();
+      land();
+      await vi.waitFor(() =>
+        expect(storage.writes.filter((w) => w.key === FAVORITES_COPY_KEY).at(-1)?.op).toBe(
+          'remove',
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve));
+      const copyWrites = storage.writes.filter((w) => w.key === FAVORITES_COPY_KEY);
+      expect(copyWrites.map((w) => w.op)).toEqual(['set', 'remove']);
+      expect(storage.values.has(FAVORITES_COPY_KEY)).toBe(false);
     });
 
     it('keeps nothing of a favourites list that arrives after a sign-out', async () => {

@@ -138,14 +138,16 @@ export class ApiService {
   private favoritesIndex = new Map<string, true>();
   /** Counts sign-outs, so that an answer for an ended session can be told apart. */
   private session = 0;
+  /** Writes of the kept favourites and their removal at sign-out, one after another. */
+  private copyWrites: Promise<void> = Promise.resolve();
 
   constructor() {
     this.bus.subscribe(LOGOUT_SUCCESSFUL_EVENT, () => {
       this.session++;
       this.favoritesIndex = new Map();
       this.resetCache();
-      // The user's list leaves the device with the session.
-      void this.storage.remove(FAVORITES_COPY_KEY).catch(() => undefined);
+      // The user's list leaves the device with the session, after a write on its way.
+      this.queueCopyWrite(() => this.storage.remove(FAVORITES_COPY_KEY));
     });
   }
 
@@ -382,14 +384,21 @@ export class ApiService {
     return list.map((item) => this.favorietAdapter.adapt(item)).filter((f) => f !== null);
   }
 
-  private async keepFavorites(items: readonly unknown[], session: number): Promise<void> {
-    try {
-      await this.storage.set(FAVORITES_COPY_KEY, JSON.stringify({ at: Date.now(), items }));
-      // A sign-out that came during the write has removed the key before it was written.
-      if (session !== this.session) await this.storage.remove(FAVORITES_COPY_KEY);
-    } catch (failure) {
+  private keepFavorites(items: readonly unknown[], session: number): Promise<void> {
+    const at = Date.now();
+    return this.queueCopyWrite(async () => {
+      // Once the session has ended nothing of it is written.
+      if (session === this.session) {
+        await this.storage.set(FAVORITES_COPY_KEY, JSON.stringify({ at, items }));
+      }
+    });
+  }
+
+  private queueCopyWrite(write: () => Promise<void>): Promise<void> {
+    this.copyWrites = this.copyWrites.then(write).catch((failure: unknown) => {
       console.log('The favourites could not be kept', failure);
-    }
+    });
+    return this.copyWrites;
   }
 
   async addFavoriet(favoriet: Favoriet): Promise<Favoriet | null> {

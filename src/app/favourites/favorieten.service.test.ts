@@ -543,7 +543,7 @@ describe('FavorietenService', () => {
         (s: FavorietenService, list: Favoriet[]) => s.updateFavorietPositie(list[1] as Favoriet, 1),
       ],
     ])(
-      'a failed %s shows its alert, dismisses, never completes, and shows the server list again',
+      'a failed %s shows its alert, dismisses, never completes, and puts the list out again without a fetch',
       async (_name, message, change) => {
         const s = await setup({
           favourites: [
@@ -553,10 +553,12 @@ describe('FavorietenService', () => {
         });
         s.server.failChange = 500;
         const before = s.lists.length;
+        const fetches = s.server.requests('GET', '/gebruiker/favorieten').length;
         const done = vi.fn();
         void change(s.service, latest(s.lists) ?? []).then(done);
         await settle(s.service);
         expect(done).not.toHaveBeenCalled();
+        expect(s.server.requests('GET', '/gebruiker/favorieten')).toHaveLength(fetches);
         expect(s.alerts.last()?.message).toBe(message);
         expect(s.alerts.last()?.buttons).toEqual(['Ok']);
         expect(s.loadings.open()).toEqual([]);
@@ -565,7 +567,7 @@ describe('FavorietenService', () => {
       },
     );
 
-    it('a failed move whose refresh fails too puts the last list out again', async () => {
+    it('a failed move puts the last list out again while fetching fails', async () => {
       const s = await setup({
         favourites: [
           ['team', TEAM_A],
@@ -638,32 +640,90 @@ describe('FavorietenService', () => {
   });
 
   describe('changes beside other work', () => {
-    it('an add ends with its own list while an older fetch hangs; that late answer changes nothing', async () => {
+    it('an add waits for an older fetch on its way, then ends with its own list; the older answer changes nothing', async () => {
       const s = await setup({ favourites: [['team', TEAM_A]] });
       let release = () => undefined as void;
       s.server.hold = new Promise<void>((resolve) => (release = resolve));
       s.service.refreshFavorieten().subscribe();
       await settle();
-      // Only the fetch already asked waits; the change's own list is answered at once.
       s.server.hold = null;
       const done = vi.fn();
       const star = new Team(POULE, 'x');
       void s.service.addFavorite(poule(POULE)).then(done);
       await settle();
-      expect(done).toHaveBeenCalled();
-      expect(s.loadings.open()).toEqual([]);
-      expect(codes(latest(s.lists))).toEqual([TEAM_A, POULE]);
+      // Never a second fetch of the list beside the one on its way.
+      expect(s.server.requests('GET', '/gebruiker/favorieten')).toHaveLength(2);
+      expect(done).not.toHaveBeenCalled();
 
-      // The hanging fetch was asked before the add: its answer lacks nothing here, but it must
-      // neither be published again nor clean the new defaults away, nor unmark the star.
-      s.server.list.splice(1, 1);
+      // The older fetch was asked before the add: its answer lacks the new favourite, and must
+      // neither be published nor clean the new defaults away, nor unmark the star.
       const published = s.lists.length;
       release();
       await settle(s.service);
-      expect(s.lists.length).toBe(published);
+      expect(done).toHaveBeenCalled();
+      expect(s.server.requests('GET', '/gebruiker/favorieten')).toHaveLength(3);
+      expect(s.lists.slice(published).map(codes)).toEqual([[TEAM_A, POULE]]);
       expect(Object.keys(stored(s.storage, SETTINGS_KEY))).toEqual([POULE]);
       expect(TestBed.inject(ApiService).inFavs(star)).toBe(true);
+      expect(s.loadings.open()).toEqual([]);
     });
+
+    it.each([
+      ['fails', 401, MOVE_FAILED],
+      ['goes through', null, undefined],
+    ])(
+      'a move that %s while the list is retried after a 401 keeps the session: one fetch at a time',
+      async (_name, moveFailure, alert) => {
+        const s = await setup({
+          favourites: [
+            ['team', TEAM_A],
+            ['vereniging', CLUB],
+          ],
+        });
+        // The access token is refused by the favourites list; its renewal waits for the test.
+        let renew: () => void = () => undefined;
+        const renewing = new Promise<void>((resolve) => (renew = resolve));
+        const server = s.http.handler;
+        let open = 0;
+        let mostAtOnce = 0;
+        s.http.handler = async (request) => {
+          if (request.url.includes('/oauth/v2/token')) {
+            await renewing;
+            return ok({ access_token: 'A2', expires_in: 3600, refresh_token: 'R2' });
+          }
+          const oldToken = request.headers['Authorization'] === 'Bearer A1';
+          if (request.method === 'PATCH' && moveFailure) throw httpFailure(moveFailure);
+          if (request.method !== 'GET' || !request.url.endsWith('/gebruiker/favorieten')) {
+            return server(request);
+          }
+          mostAtOnce = Math.max(mostAtOnce, ++open);
+          try {
+            if (oldToken) throw httpFailure(401);
+            return await server(request);
+          } finally {
+            open--;
+          }
+        };
+        const shown = latest(s.lists);
+        s.service.refreshFavorieten().subscribe();
+        await vi.waitFor(() => expect(s.http.to('/oauth/v2/token')).toHaveLength(1));
+
+        const done = vi.fn();
+        void s.service.updateFavorietPositie(shown?.[1] as Favoriet, 1).then(done);
+        await settle();
+        if (alert) expect(messages(s.alerts)).toContain(alert);
+        renew();
+        await settle(s.service);
+        await settle(s.service);
+
+        expect(mostAtOnce).toBe(1);
+        expect(s.storage.values.get(REFRESH_TOKEN_KEY)).toBe('R2');
+        expect(s.service.authenticatieStatus).toBe(AuthStatus.Authenticated);
+        expect(codes(latest(s.lists))).toEqual(moveFailure ? [TEAM_A, CLUB] : [CLUB, TEAM_A]);
+        expect(done).toHaveBeenCalledTimes(moveFailure ? 0 : 1);
+        expect(s.loadings.open()).toEqual([]);
+      },
+    );
 
     it.each([
       ['not a favourite: one add, one alert', [] as [Kind, string][], 'POST'],

@@ -85,12 +85,11 @@ export class FavorietenService {
    */
   readonly fetchFailed: Observable<boolean> = this.failed.asObservable();
 
-  /** The fetch started last, while it runs. */
+  /** The fetch on its way; there is never more than one. */
   private inFlight: Promise<FetchResult> | null = null;
+  private inFlightNumber = 0;
   private inFlightSession = 0;
   private inFlightStatus: AuthStatus | undefined;
-  /** Fetches of the list on their way: a change fetches its own list beside an older one. */
-  private running = 0;
   /** Counts sign-outs, so that a fetch can tell that its session has ended. */
   private session = 0;
   /**
@@ -118,7 +117,7 @@ export class FavorietenService {
 
   /** True while a fetch of the list, with its synchronisation, runs. */
   get alreadyGettingFavs(): boolean {
-    return this.running > 0;
+    return this.inFlight !== null;
   }
 
   /** Fetches the list again when the last fetch failed and left none; nothing while one runs. */
@@ -398,9 +397,9 @@ export class FavorietenService {
     const number = ++this.fetchCount;
     const overtaken = () =>
       session !== this.session || epoch !== this.epoch || number < this.publishedFetch;
+    this.inFlightNumber = number;
     this.inFlightSession = session;
     this.inFlightStatus = this.authenticatieStatus;
-    this.running++;
     if (this.failed.value) this.failed.next(false);
     const run = this.load(loginAlert, overtaken).then(
       (result) => {
@@ -428,7 +427,6 @@ export class FavorietenService {
   }
 
   private ended(run: Promise<FetchResult>): void {
-    this.running--;
     if (this.inFlight === run) this.inFlight = null;
   }
 
@@ -453,10 +451,24 @@ export class FavorietenService {
   }
 
   /**
-   * Fetches the list after a change, beside any older fetch still on its way; ends once a list
-   * fetched after the change is out, or that fetch failed.
+   * Fetches the list after a change; ends once a list fetched after the change is out, or that
+   * fetch failed. A fetch on its way is waited for, never joined by a second one: two at once
+   * would each meet a 401 with the other's retry marker and sign the user out.
    */
   private async refreshAfterChange(): Promise<void> {
+    const startedBefore = this.fetchCount;
+    while (this.inFlight) {
+      const number = this.inFlightNumber;
+      const answered = await this.inFlight.then(
+        () => true,
+        () => false,
+      );
+      // A fetch that follows the running one (asked for meanwhile) was started after the change.
+      if (number > startedBefore) {
+        if (!answered) this.republish();
+        return;
+      }
+    }
     try {
       await this.fetch(false);
     } catch (failure) {
@@ -479,9 +491,8 @@ export class FavorietenService {
     await loading.dismiss();
     console.log('Changing the favourites failed', describe(failure));
     if (failure !== LOGIN_REQUIRED) void this.showAlert(message);
-    // The server may have taken the change all the same; show what it holds.
-    this.epoch++;
-    void this.refreshAfterChange();
+    // The list stays as it was, without a fetch; a dragged row goes back to its place.
+    this.republish();
     return false;
   }
 
