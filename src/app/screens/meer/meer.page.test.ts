@@ -86,6 +86,38 @@ describe('MeerPage', () => {
     expect(page.isAuthenticated()).toBe(true);
   });
 
+  it.each([
+    ['a session', { expires: 3_600_000, access: 'A', refresh: 'R' }, true],
+    [
+      'an expired session whose renewal fails',
+      { expires: -3_600_000, access: 'A', refresh: 'R' },
+      true,
+    ],
+    ['no session', {}, false],
+  ])(
+    'offers "Uitloggen" for %s',
+    async (_name, kept: { expires?: number; access?: string; refresh?: string }, shown) => {
+      const { page, storage } = setup();
+      if (kept.expires !== undefined)
+        storage.values.set('oauth2.expires_at', Date.now() + kept.expires);
+      if (kept.access) storage.values.set('oauth2.access_token', kept.access);
+      if (kept.refresh) storage.values.set('oauth2.refresh_token', kept.refresh);
+      page.ionViewWillEnter();
+      await flush();
+      expect(page.isAuthenticated()).toBe(shown);
+    },
+  );
+
+  it('follows a sign-out made elsewhere while the tab is open', async () => {
+    const { page } = setup(true);
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.isAuthenticated()).toBe(true);
+    await TestBed.inject(AuthService).logout();
+    await flush();
+    expect(page.isAuthenticated()).toBe(false);
+  });
+
   it('"Ja" on the sign-out question signs out, unregisters push and shows "/"', async () => {
     const { page, alerts, fcm, storage, navigate } = setup(true);
     const statuses: AuthStatus[] = [];

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -43,10 +44,23 @@ export class MeerPage implements ViewWillEnter, OnDestroy {
   private countClicked = 0;
   private tapWindow: ReturnType<typeof setTimeout> | null = null;
 
+  constructor() {
+    // The session can end or settle while the tab is open.
+    this.auth.status.pipe(takeUntilDestroyed()).subscribe(() => this.checkSession());
+  }
+
   // Written just before entering, so a detail screen opened from here already sees it.
   ionViewWillEnter(): void {
     this.backButton.lastTabRoute = TAB_ROUTES.meer;
-    void this.auth.isAuthenticated().then((signedIn) => this.isAuthenticated.set(signedIn));
+    this.checkSession();
+  }
+
+  /**
+   * "Uitloggen" is there while a session is kept, also one whose access token has expired and
+   * whose renewal fails: the user can always sign out.
+   */
+  private checkSession(): void {
+    void this.auth.hasSession().then((held) => this.isAuthenticated.set(held));
   }
 
   ngOnDestroy(): void {
