@@ -54,6 +54,15 @@ interface SentEvent {
   metaData: Record<string, unknown>;
 }
 
+/** Every text a value holds, its hidden members (an error's stack and cause) among them. */
+function everything(value: unknown, depth = 0): string {
+  if (depth > 6 || value === null || value === undefined) return '';
+  if (typeof value !== 'object') return String(value);
+  return Object.getOwnPropertyNames(value)
+    .map((name) => everything((value as Record<string, unknown>)[name], depth + 1))
+    .join(' ');
+}
+
 const sentEvents = (): SentEvent[] =>
   CapturingXhr.sent.flatMap((s) => (s.body as { events: SentEvent[] }).events);
 
@@ -74,7 +83,10 @@ describe('crash reports', () => {
     expect(handler).toBeInstanceOf(CrashReportingErrorHandler);
     const error = new TypeError('kapot');
     handler.handleError(error);
-    expect(console.error).toHaveBeenCalledWith('ERROR', error);
+    expect(console.error).toHaveBeenCalledWith(
+      'ERROR',
+      expect.objectContaining({ name: 'TypeError', message: 'kapot', stack: error.stack }),
+    );
 
     await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(1));
     expect(CapturingXhr.sent[0].url).toBe('http://127.0.0.1:9/crash-reports');
@@ -137,6 +149,54 @@ describe('crash reports', () => {
     expect(all).not.toContain(token);
   });
 
+  it('sends the causes of an error by name and scrubbed message, never an answer, and logs the same', async () => {
+    const handler = setup(true, KEY);
+    const answer = { status: 500, error: { favorieten: ['Team geheim'], access_token: 'T0k3n' } };
+    const request = Object.assign(
+      new Error('Http failure for http://api/v1/gebruiker/favorieten?code=abc&page=2: 500'),
+      { name: 'HttpError', response: answer },
+    );
+    const error = new Error('Favorieten niet geladen', {
+      cause: Object.assign(request, { cause: answer }),
+    });
+    handler.handleError(error);
+    await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(1));
+    const [event] = sentEvents();
+    expect(event.exceptions.map((e) => [e.errorClass, e.message])).toEqual([
+      ['Error', 'Favorieten niet geladen'],
+      [
+        'HttpError',
+        'Http failure for http://api/v1/gebruiker/favorieten?code=[verwijderd]&page=2: 500',
+      ],
+      ['Error', ''],
+    ]);
+    const logged = vi.mocked(console.error).mock.calls.flat();
+    for (const sent of [JSON.stringify(CapturingXhr.sent), everything(logged)]) {
+      expect(sent).not.toContain('Team geheim');
+      expect(sent).not.toContain('T0k3n');
+      expect(sent).not.toContain('code=abc');
+    }
+  });
+
+  it('scrubs a token out of the file address of a stack frame', async () => {
+    const handler = setup(true, KEY);
+    const error = new Error('kapot');
+    error.stack = [
+      'Error: kapot',
+      `    at load (http://localhost:8100/sandbox/prod/x/${encodeURIComponent(SANDBOX_ACCESS)}/main.js:1:2)`,
+      '    at open (https://gebruiker:Geheim-Wachtwoord@cdn.example/chunk-6XKQ2JZL.js:3:4)',
+      '    at run (http://localhost:8100/main-ABCDEF12.js:5:6)',
+    ].join('\n');
+    handler.handleError(error);
+    await vi.waitFor(() => expect(CapturingXhr.sent).toHaveLength(1));
+    const files = sentEvents()[0].exceptions[0].stacktrace.map((f) => f.file);
+    expect(files).toEqual([
+      'http://localhost:8100/sandbox/prod/x/[verwijderd]/main.js',
+      'https://[verwijderd]@cdn.example/chunk-6XKQ2JZL.js',
+      'http://localhost:8100/main-ABCDEF12.js',
+    ]);
+  });
+
   it.each([
     ['outside production', false, KEY],
     ['without a key', true, ''],
@@ -194,6 +254,12 @@ describe('scrub removes every token shape the app handles', () => {
     ['a JWT in a bearer header', `Authorization: Bearer ${JWT}`],
     ['a basic credential', 'Authorization: Basic dGF2ZWxvbjpnZWhlaW0='],
     ['hex', 'apparaat d41d8cd98f00b204e9800998ecf8427e'],
+    [
+      'a percent-encoded token in a path',
+      `/v1/gebruiker/sessies/${encodeURIComponent(SANDBOX_REFRESH)}/verlengen`,
+    ],
+    ['a percent-encoded token in a message', `geweigerd: ${encodeURIComponent(SANDBOX_ACCESS)}`],
+    ['credentials in an address', 'http://dGF2ZWxvbjpnZWhlaW0@api.example/v1'],
   ])('%s', (_name, text) => {
     const scrubbed = scrub(text);
     expect(scrubbed).toContain('[verwijderd]');
@@ -207,6 +273,19 @@ describe('scrub removes every token shape the app handles', () => {
     }
   });
 
+  // Standard base64 with "+" and "/" throughout: percent-encoded, no run between escapes is long.
+  const DENSE = 'Ab3+Xy9/Qr7+Lm2/Kd8+Zt4/Wp6+Hs5/Jn1=';
+  it.each([
+    ['in a path', `/v1/gebruiker/sessies/${encodeURIComponent(DENSE)}/verlengen`, '/verlengen'],
+    ['in a query value', `/v1/x?id=${encodeURIComponent(DENSE)}&page=2`, '&page=2'],
+    ['in a file address', `http://localhost/${encodeURIComponent(DENSE)}/main.js:1:2`, 'main.js'],
+  ])('scrubs a percent-encoded token %s, and keeps the rest', (_name, text, rest) => {
+    const scrubbed = scrub(text);
+    for (const piece of DENSE.split(/[+/=]/).filter(Boolean)) expect(scrubbed).not.toContain(piece);
+    expect(scrubbed).toContain('[verwijderd]');
+    expect(scrubbed).toContain(rest);
+  });
+
   it.each([
     'Http failure response for http://127.0.0.1:4000/v1/competitie/teams/ckl1234hs1/wedstrijden?limit=999: 500',
     'http://localhost/v1/competitie/wedstrijden/programma?vereniging=ckaaaaa&post_logout_redirect_uri=x',
@@ -214,5 +293,7 @@ describe('scrub removes every token shape the app handles', () => {
     'at NavigationCancelingError.handle (http://localhost/chunk-6XKQ2JZL.js:1:200)',
     'Datum 2026-12-23T20:30:00+01:00 is geen speeldag',
     'Bel +31612345678901 of mail secretariaat@club.example',
+    'http://localhost/v1/zoeken?include=team&q=Volleybalvereniging%20Amsterdam%20Noord',
+    'http://localhost/v1/relatie/verenigingen/ckl1234?naam=Caf%C3%A9%20de%20Sport%20Zuid',
   ])('keeps what is no token: %s', (text) => expect(scrub(text)).toBe(text));
 });

@@ -14,8 +14,11 @@ const NAMED_VALUE = new RegExp(
 const JSON_MEMBER = new RegExp(`("[^"]*(?:${SECRET_NAMES})[^"]*"\\s*:\\s*")[^"]*"`, 'gi');
 // A JWT's header is a JSON object, so it starts with the base64url of '{"'.
 const JWT = /(?<![\w-])eyJ[\w-]*(?:\.[\w-]*){1,4}/g;
-// A run of base64 or base64url characters, with its padding when the run ends there.
-const TOKEN_RUN = /[A-Za-z0-9+/_~-]{16,}(?:={1,2}(?![\w%+/~-]))?/g;
+// A run of base64 or base64url characters, percent-encoded ones among them (a token in a path
+// or query), with its padding when the run ends there.
+const TOKEN_RUN = /(?:[A-Za-z0-9+/_~-]|%[0-9A-Fa-f]{2}){16,}(?:={1,2}(?![\w%+/~-]))?/g;
+// The user name and password of an address ("https://user:secret@host/").
+const USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
 
 /** Upper case, lower case, digit or other, for counting how often a text switches between them. */
 function charClass(c: string): number {
@@ -38,6 +41,16 @@ function looksRandom(text: string): boolean {
   return switches >= 0.4 * (text.length - 1);
 }
 
+/** The text of a run with its percent escapes undone; the run itself where they are broken. */
+function decoded(run: string): string {
+  if (!run.includes('%')) return run;
+  try {
+    return decodeURIComponent(run);
+  } catch {
+    return run;
+  }
+}
+
 /** Whether a run of base64-like characters is a token rather than a path, a name or a number. */
 function tokenLike(run: string): boolean {
   const core = run.replace(/=+$/, '');
@@ -52,6 +65,18 @@ function tokenLike(run: string): boolean {
 }
 
 /**
+ * A run with percent escapes is judged part by part: a "/" left as it is still parts a path, and
+ * each part's decoded text (words, where it decodes to a text with spaces) is tested.
+ */
+function redactRun(run: string): string {
+  if (!run.includes('%')) return tokenLike(run) ? REDACTED : run;
+  return run
+    .split('/')
+    .map((part) => (decoded(part).split(/\s+/).some(tokenLike) ? REDACTED : part))
+    .join('/');
+}
+
+/**
  * Removes credentials from a text that may hold URLs: values whose name speaks of a token, code,
  * secret, state, password or key; the device token in a push-subscription path; bearer values;
  * and whatever has a token's shape: JWTs, base64 (with "+", "/" and "="), base64url and hex,
@@ -63,8 +88,9 @@ export function scrub(text: string): string {
     .replace(JSON_MEMBER, `$1${REDACTED}"`)
     .replace(/(pushberichtabonnementen\/)[^/?#\s]+/gi, `$1${REDACTED}`)
     .replace(/((?:Bearer|Basic)\s+)[^\s"',]+/gi, `$1${REDACTED}`)
+    .replace(USER_INFO, `$1${REDACTED}@`)
     .replace(JWT, REDACTED)
-    .replace(TOKEN_RUN, (run) => (tokenLike(run) ? REDACTED : run))
+    .replace(TOKEN_RUN, redactRun)
     .replace(/[A-Za-z0-9_\-:~+=]{40,}/g, REDACTED);
 }
 
@@ -86,22 +112,33 @@ function debugContextOf(error: unknown): DebugContext | null {
   return typeof context === 'object' && context !== null ? (context as DebugContext) : null;
 }
 
+/** How many causes of causes are followed; a cause may point back at its error. */
+const CAUSE_DEPTH = 3;
+
 /**
- * Only an error's name, message and stack may leave the device: a non-error value (an HTTP failure
- * with its answer's body, say) or an error's cause would otherwise be sent along whole.
+ * What of an error may leave the device, as a new error: its name, message and stack, scrubbed,
+ * and so for its cause. Any other member (an HTTP failure's answer body, say) stays behind, also
+ * when it is the cause itself: only the cause's name and message go along.
  */
-function reportable(error: unknown): Error {
-  if (error instanceof Error && error.cause === undefined) return error;
+export function reportable(error: unknown, depth = 0): Error {
   const source = (typeof error === 'object' && error !== null ? error : {}) as {
     name?: unknown;
     message?: unknown;
     stack?: unknown;
+    cause?: unknown;
   };
   const copy = new Error(
-    typeof source.message === 'string' ? source.message : typeof error === 'string' ? error : '',
+    scrub(
+      typeof source.message === 'string' ? source.message : typeof error === 'string' ? error : '',
+    ),
   );
-  copy.name = typeof source.name === 'string' ? source.name : 'Error';
-  copy.stack = typeof source.stack === 'string' ? source.stack : `${copy.name}: ${copy.message}`;
+  copy.name = typeof source.name === 'string' ? scrub(source.name) : 'Error';
+  copy.stack =
+    typeof source.stack === 'string' ? scrub(source.stack) : `${copy.name}: ${copy.message}`;
+  const cause = source.cause;
+  if (depth < CAUSE_DEPTH && (typeof cause === 'string' || (typeof cause === 'object' && cause))) {
+    copy.cause = reportable(cause, depth + 1);
+  }
   return copy;
 }
 
@@ -189,7 +226,14 @@ export class CrashReportingErrorHandler extends ErrorHandler {
     } catch (e) {
       failed(e);
     }
-    super.handleError(error);
+    // The log of a phone gets what the report gets, never an answer's body or a token.
+    let logged: unknown = error;
+    try {
+      logged = reportable(error);
+    } catch {
+      // an error whose members cannot be read is logged as it came
+    }
+    super.handleError(logged);
   }
 }
 
