@@ -196,6 +196,23 @@ describe('sanitizeNewsHtml frames', () => {
   });
 });
 
+describe('sanitizeNewsHtml frames below an allowed path', () => {
+  const PLAYER = 'http://127.0.0.1:8100/sandbox/prod/player/vimeo/';
+  it.each([
+    ['the player of a video', `${PLAYER}812345678`, true],
+    ['the player with a query', `${PLAYER}812345678?autoplay=1`, true],
+    ['another path of that server', 'http://127.0.0.1:8100/sandbox/prod/__admin/secrets', false],
+    ['a path that climbs out of it', `${PLAYER}../../__admin/secrets`, false],
+    ['an encoded climb out of it', `${PLAYER}..%2F..%2F__admin%2Fsecrets`, false],
+    ['a deeper path below it', `${PLAYER}1/2`, false],
+    ['the allowed path itself', PLAYER, false],
+    ['the path on another port', 'http://127.0.0.1:8101/sandbox/prod/player/vimeo/1', false],
+  ])('%s: shown %s', (_name, src, shown) => {
+    const body = cleaned(`<iframe src="${src}"></iframe>`, [...FRAMES, PLAYER]);
+    expect(body.querySelectorAll('iframe')).toHaveLength(shown ? 1 : 0);
+  });
+});
+
 describe('newsHtml', () => {
   const POSTS = [...FRAMES, 'https://www.instagram.com', 'https://www.tiktok.com'];
   const shown = (html: string, frames: readonly string[] = POSTS) =>

@@ -124,14 +124,20 @@ function setVideoFrameAttributes(frame: Element): void {
 function frameAllowed(src: string, origins: readonly string[]): boolean {
   try {
     const url = new URL(src);
-    return (
-      (url.protocol === 'https:' || url.protocol === 'http:') &&
-      url.origin !== window.location.origin &&
-      origins.includes(url.origin)
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    if (url.origin === window.location.origin) return false;
+    return origins.some((allowed) =>
+      allowed.endsWith('/') ? onePathBelow(url, allowed) : url.origin === allowed,
     );
   } catch {
     return false;
   }
+}
+
+/** An address exactly one plain segment below an allowed path, whatever its query. */
+function onePathBelow(url: URL, path: string): boolean {
+  const address = `${url.origin}${url.pathname}`;
+  return address.startsWith(path) && /^[\w-]+$/.test(address.slice(path.length));
 }
 
 function clean(html: string, frameOrigins: readonly string[]): DocumentFragment {

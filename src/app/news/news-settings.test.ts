@@ -30,11 +30,15 @@ describe('newsSettingsFor', () => {
     },
   );
 
-  it("allows the stand-in player on the website's other loopback name in a development build", () => {
+  it("allows the stand-in player's path on the website's other loopback name in a development build", () => {
     const settings = newsSettingsFor({
       production: false,
       website_url: 'http://localhost:8100/sandbox/prod',
     });
-    expect(settings.frameOrigins).toEqual([...REAL_HOSTS, 'http://127.0.0.1:8100']);
+    // Only the player's own path: the rest of that server holds the sandbox's admin calls.
+    expect(settings.frameOrigins).toEqual([
+      ...REAL_HOSTS,
+      'http://127.0.0.1:8100/sandbox/prod/player/vimeo/',
+    ]);
   });
 });

@@ -13,7 +13,8 @@ export interface NewsSettings {
   youtubeShortHost: string;
   /**
    * Origins whose frames an article may show (https only in a production build); the app's own
-   * origin is never among them.
+   * origin is never among them. An entry with a path (ending in "/") allows only the addresses
+   * one segment below it.
    */
   frameOrigins: string[];
 }
@@ -51,11 +52,15 @@ export function newsSettingsFor(
   };
 }
 
+/**
+ * The stand-in's player path alone: the rest of that origin is the development server, which
+ * also reaches the sandbox's admin calls.
+ */
 function standInPlayerOrigin(websiteAddress: string): string | null {
   try {
     const url = new URL(websiteAddress, document.baseURI);
     if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
-    return url.origin;
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}/player/vimeo/`;
   } catch {
     return null;
   }
