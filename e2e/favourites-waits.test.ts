@@ -229,36 +229,33 @@ test.describe('a star', () => {
     expect(await sandbox.get<unknown[]>('favorites/leeg')).toHaveLength(1);
   });
 
-  test("whose change is answered ends its indicator at once, while the start's list still hangs", async ({
+  test("whose change is answered waits for the start's list on its way, never asking for a second one beside it", async ({
     page,
     sandbox,
   }) => {
     test.setTimeout(40_000);
     await signInAs(page, sandbox, 'leeg');
-    // The list the app asks for at start hangs far longer than the change takes.
-    await sandbox.post('faults', { path: LIST, method: 'GET', delayMs: 12_000 });
+    // The list the app asks for at start is slow.
+    await sandbox.post('faults', { path: LIST, method: 'GET', delayMs: 4000 });
     await page.goto('/zoeken');
     const first = shown(page, 'app-zoeken').locator('ion-item.result').first();
     const naam = (await first.locator('h2').innerText()).trim();
     await first.getByRole('button', { name: 'Favoriet' }).click();
     await expect(page.locator('ion-loading')).toContainText('Favoriet opslaan');
+    await expect.poll(async () => (await requests(sandbox, 'POST', LIST)).length).toBe(1);
+    // The change is answered; its list waits for the one on its way.
+    expect((await requests(sandbox, 'GET', LIST)).map((r) => r.status)).toEqual([null]);
 
     await expect(page.locator('ion-alert')).toContainText(
       `${naam} is toegevoegd aan je favorieten!`,
+      { timeout: 15_000 },
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const lists = await requests(sandbox, 'GET', LIST);
-    // The start's list has not been answered yet; the change's own list has.
-    expect(lists.map((r) => r.status)).toEqual([null, 200]);
+    expect((await requests(sandbox, 'GET', LIST)).map((r) => r.status)).toEqual([200, 200]);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText(`Hoe wil je op de hoogte blijven van ${naam}?`)).toBeVisible();
 
-    // When the start's list comes at last, it changes nothing: the star stays on.
-    await expect
-      .poll(async () => (await requests(sandbox, 'GET', LIST))[0]?.status, {
-        timeout: 15_000,
-      })
-      .toBe(200);
+    // The start's list, asked for before the change, changed nothing: the star stays on.
     await page.goBack();
     await expect(first.locator('.star ion-icon')).toHaveAttribute('name', 'star');
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -567,6 +567,43 @@ describe('FavorietenService', () => {
       },
     );
 
+    it.each([
+      [
+        'renews the session',
+        () => ok({ access_token: 'A2', expires_in: 3600, refresh_token: 'R2' }),
+        'R2',
+      ],
+      ['signs out when the renewal is refused', () => Promise.reject(httpFailure(400)), undefined],
+    ])(
+      'a change refused for its token %s; no list is asked for with the refused token',
+      async (_name, renewal, refreshToken) => {
+        const s = await setup({
+          favourites: [
+            ['team', TEAM_A],
+            ['vereniging', CLUB],
+          ],
+        });
+        const server = s.http.handler;
+        s.http.handler = (request) => {
+          if (request.url.includes('/oauth/v2/token')) return renewal();
+          if (request.method === 'PATCH') throw httpFailure(401);
+          return server(request);
+        };
+        const fetches = s.server.requests('GET', '/gebruiker/favorieten').length;
+        void s.service.updateFavorietPositie(latest(s.lists)?.[1] as Favoriet, 1);
+        await settle(s.service);
+        expect(messages(s.alerts)).toContain(MOVE_FAILED);
+        expect(s.http.to('/oauth/v2/token')).toHaveLength(1);
+        expect(s.storage.values.get(REFRESH_TOKEN_KEY)).toBe(refreshToken);
+        // Only the renewed session's own fetch of the list follows, with its new token.
+        const after = s.server.requests('GET', '/gebruiker/favorieten').slice(fetches);
+        expect(after.map((r) => r.headers['Authorization'])).toEqual(
+          refreshToken ? ['Bearer A2'] : [],
+        );
+        expect(codes(latest(s.lists))).toEqual(refreshToken ? [TEAM_A, CLUB] : null);
+      },
+    );
+
     it('a failed move puts the last list out again while fetching fails', async () => {
       const s = await setup({
         favourites: [

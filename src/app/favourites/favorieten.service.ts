@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, EMPTY, Observable, filter, firstValueFrom, from, map } from 'rxjs';
 import { ApiService, LOGIN_REQUIRED } from '../core/api.service';
 import { AuthService, AuthStatus } from '../core/auth.service';
+import { failureStatus } from '../core/http.service';
 import { Favoriet, Pushberichtabonnement } from '../core/models';
 import { OverlayControllers } from '../platform/overlay-controllers.service';
 import { PlatformService } from '../platform/platform.service';
@@ -493,6 +494,13 @@ export class FavorietenService {
     if (failure !== LOGIN_REQUIRED) void this.showAlert(message);
     // The list stays as it was, without a fetch; a dragged row goes back to its place.
     this.republish();
+    // Refused for its token: the session is renewed (or, refused too, ended) as it stands, shared
+    // with a renewal on its way.
+    if (failureStatus(failure) === 401) {
+      this.auth.refreshToken().catch((e: unknown) => {
+        console.log('Renewing the session after a refused change failed', describe(e));
+      });
+    }
     return false;
   }
 
