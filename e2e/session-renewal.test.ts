@@ -76,7 +76,8 @@ test('a change refused while the list waits for its renewal after a 401 keeps th
 
   // The server takes the access token as run out; its renewal is slow.
   await sandbox.post('expire-tokens');
-  await sandbox.post('faults', { path: '/oauth/v2/token', delayMs: 6000 });
+  // Long enough for the steps below also on a busy machine.
+  await sandbox.post('faults', { path: '/oauth/v2/token', delayMs: 10_000 });
   await pullToRefresh(page);
   await expect.poll(async () => (await renewals(sandbox)).length).toBe(1);
 
@@ -93,7 +94,9 @@ test('a change refused while the list waits for its renewal after a 401 keeps th
   await alert.getByRole('button', { name: 'Ok' }).click();
 
   // The renewal gets through, the list comes with the new token: the user stays signed in.
-  await expect.poll(async () => (await renewals(sandbox)).map((r) => r.status)).toEqual([200]);
+  await expect
+    .poll(async () => (await renewals(sandbox)).map((r) => r.status), { timeout: 20_000 })
+    .toEqual([200]);
   await expect.poll(() => listAnswers(sandbox)).toBe(2);
   expect(await stored(page, 'oauth2.refresh_token')).not.toBeNull();
   expect(await serverCodes(sandbox)).toEqual(before);
