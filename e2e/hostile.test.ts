@@ -189,7 +189,7 @@ test.describe('hostile markup and addresses from outside', () => {
       await article.getByRole('button', { name: `Knop ${i}` }).click();
     }
     for (const link of await article.locator('.html a').all()) await link.click();
-    await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+    await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
     await nothingRan(page, watch);
   });
 

@@ -11,7 +11,7 @@ async function openNationalItem(page: Page): Promise<void> {
   await shown(page, 'app-nieuws')
     .locator('section.feed-block button.row', { hasText: NATIONAL_ITEM })
     .click();
-  await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+  await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
 }
 
 /** Opens the embedded page as the event screen's "Tickets" button does. */

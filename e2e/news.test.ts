@@ -19,7 +19,7 @@ const rows = (page: Page, heading: string) =>
 async function openNationalItem(page: Page, title: string): Promise<void> {
   await page.goto(NEWS_TAB);
   await rows(page, 'Plexano').filter({ hasText: title }).click();
-  await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+  await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
 }
 
 test.describe('news tab', () => {
@@ -123,7 +123,7 @@ test.describe('news tab', () => {
     const outside = page.context().waitForEvent('page');
     await article.getByRole('button', { name: 'Bekijk de indeling' }).click();
     expect((await outside).url()).toMatch(/\/sandbox\/prod\/evenementen$/);
-    await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+    await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
 
     await page.getByRole('button', { name: 'Terug' }).click();
     await expect(page).toHaveURL(/tabNieuws$/);
@@ -131,6 +131,31 @@ test.describe('news tab', () => {
     await expect(page.locator('app-feed-details h1')).toHaveText('Terugblik op de bekerfinales');
     await expect(page.locator('app-feed-details iframe[title="Instagram-bericht"]')).toHaveCount(1);
     await expect(page.locator('script[src*="instagram"]')).toHaveCount(0);
+  });
+
+  test('a news item reloaded, or opened again by its address, shows the same article', async ({
+    page,
+    snap,
+  }) => {
+    const title = 'Terugblik op de bekerfinales';
+    await openNationalItem(page, title);
+    const article = page.locator('app-feed-details');
+    await expect(article.locator('h1')).toHaveText(title);
+    const address = page.url();
+
+    await page.reload();
+    await expect(page.locator('app-feed-item-page ion-title')).toHaveText('Plexano');
+    await expect(article.locator('h1')).toHaveText(title);
+    await expect(article.locator('iframe[title="Instagram-bericht"]')).toHaveCount(1);
+    await expect(page.locator('app-feed-item-page')).not.toContainText('niet meer beschikbaar');
+    await snap('news-item-reloaded');
+    await expectAccessible(page);
+
+    // The same address in a new tab, as a saved link opens.
+    const again = await page.context().newPage();
+    await again.goto(address);
+    await expect(again.locator('app-feed-details h1')).toHaveText(title);
+    await again.close();
   });
 
   test('a national feed that cannot be read says so, and pulling down reads it again', async ({

@@ -245,13 +245,13 @@ test.describe('links, frames and posts of outside markup', () => {
       details.getByText('Tweede'),
     ]) {
       await target.click();
-      await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+      await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
     }
     await expect(details.locator('area, map')).toHaveCount(0);
     const outside = page.context().waitForEvent('page');
     await details.getByRole('link', { name: 'Gewone link' }).click();
     expect((await outside).url()).toBe('https://www.kobalder.example/gewoon');
-    await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+    await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
     expect(watch.left).toEqual([]);
     expect(watch.opened).toEqual(['https://www.kobalder.example/gewoon']);
   });
@@ -400,7 +400,7 @@ test.describe('links, frames and posts of outside markup', () => {
     // A tap in the player on a link to the top window leaves the app where it is.
     await player.getByText('Naar YouTube').click();
     await expect(player.getByText('YouTube-speler')).toBeVisible();
-    await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+    await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
     expect(watch.left).toEqual([]);
     const video = details.locator('iframe[src^="https://www.youtube.com/embed/"]');
     await expect(video).toHaveAttribute(

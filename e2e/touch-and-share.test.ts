@@ -279,7 +279,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(website.locator('h1')).toHaveText(title);
         await website.close();
         // The app stays where it was.
-        await expect(page).toHaveURL(/\/feed-item;title=Plexano$/);
+        await expect(page).toHaveURL(/\/feed-item;title=Plexano;id=\d+$/);
       }
 
       await article.getByRole('button', { name: 'Delen' }).click();

@@ -4,7 +4,7 @@ import { HttpService } from '../core/http.service';
 import { OfflineStoreService } from '../core/offline-store.service';
 import { readArray, readObject, readText } from '../core/models/json';
 import { parseEventDate } from './event-date';
-import { ContentBlock, Event, FeedItem, HtmlBlock } from '../core/models/news';
+import { ContentBlock, Event, FeedItem, HtmlBlock, newsNumber } from '../core/models/news';
 import { NEWS_SETTINGS } from './news-settings';
 import { NewsItemChanges } from './news-item-changes.service';
 
@@ -71,8 +71,8 @@ export class PlexanoApiService {
       this.copies.get(cached)?.add(item);
       return item;
     }
-    const number = /(\d+)$/.exec(id)?.[1];
-    if (number === undefined) {
+    const number = newsNumber(item);
+    if (number === null) {
       throw new NoNewsArticle(`News item without a number: "${id}"`);
     }
     const response = await this.http.get<unknown>(`${this.env.plexanoNewsApi}/${number}.json`);

@@ -23,6 +23,14 @@ export interface FeedItem {
   contentBlocks?: ContentBlock[];
 }
 
+/**
+ * The website's number of a national news item: the digits its id ends in, also when the id is
+ * the article's address; null when it has none.
+ */
+export function newsNumber(item: Pick<FeedItem, 'id'>): string | null {
+  return /(\d+)$/.exec(item.id ?? '')?.[1] ?? null;
+}
+
 export interface HtmlBlock {
   type: 'html';
   content: string;

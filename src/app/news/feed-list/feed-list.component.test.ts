@@ -171,7 +171,8 @@ describe('FeedListComponent', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     el.querySelector<HTMLButtonElement>('button.row')?.click();
     expect(TestBed.inject(NavState).feeditem?.title).toBe('Bericht 1');
-    expect(navigate).toHaveBeenCalledWith(['/feed-item', { title: 'Plexano' }]);
+    // The address names the item by its number, so that a reload finds it again.
+    expect(navigate).toHaveBeenCalledWith(['/feed-item', { title: 'Plexano', id: '1' }]);
 
     fixture.componentRef.setInput('feed', {
       id: 'ckl1234',

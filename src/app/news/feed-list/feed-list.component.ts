@@ -18,7 +18,7 @@ import { NavState } from '../../shell/nav-state.service';
 import { TAB_ROUTES } from '../../shell/back-button.service';
 import { FeedService } from '../feed.service';
 import { FeedItemComponent } from '../feed-item/feed-item.component';
-import { Feed, FeedItem } from '../../core/models/news';
+import { Feed, FeedItem, newsNumber } from '../../core/models/news';
 import { openExternal } from '../open-external';
 
 /** One feed as a list: the first item large, the others compact, placeholders while loading. */
@@ -105,7 +105,12 @@ export class FeedListComponent implements OnChanges {
     const feed = this.feed();
     if (feed.showDetailPage) {
       this.navState.feeditem = item;
-      void this.router.navigate(['/feed-item', { title: feed.name }]);
+      // The address names the item, so that it is found again when the screen is reloaded.
+      const id = newsNumber(item);
+      void this.router.navigate([
+        '/feed-item',
+        id ? { title: feed.name, id } : { title: feed.name },
+      ]);
     } else {
       openExternal(this.browser, item.permalink);
     }

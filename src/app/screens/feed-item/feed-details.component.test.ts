@@ -4,7 +4,10 @@ import { ToastController } from '@ionic/angular';
 import { FakeHttpService, httpFailure, ok, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeShareService, FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { FakeToastController } from '../../../testing/shell-fakes';
-import { FeedItem } from '../../core/models/news';
+import { from } from 'rxjs';
+import { Environment } from '../../core/environment';
+import { Feed, FeedItem } from '../../core/models/news';
+import { FeedService } from '../../news/feed.service';
 import { NavState } from '../../shell/nav-state.service';
 import { FeedDetailsComponent } from './feed-details.component';
 import { FeedItemPage } from './feed-item.page';
@@ -308,5 +311,80 @@ describe('FeedItemPage', () => {
     const again = TestBed.createComponent(FeedItemPage);
     again.detectChanges();
     expect((again.nativeElement as HTMLElement).textContent).toContain('niet meer beschikbaar');
+  });
+
+  describe('opened by its address alone', () => {
+    /** The national feed as the feed reader gives it: a kept copy first, then the fresh items. */
+    function feedGives(...answers: FeedItem[][]) {
+      const asked: Feed[] = [];
+      TestBed.overrideProvider(FeedService, {
+        useValue: {
+          getNews: (feed: Feed) => {
+            asked.push(feed);
+            return from(answers);
+          },
+        },
+      });
+      return asked;
+    }
+
+    async function open(id: string | undefined) {
+      const fixture = TestBed.createComponent(FeedItemPage);
+      fixture.componentRef.setInput('title', 'Plexano');
+      if (id !== undefined) fixture.componentRef.setInput('id', id);
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      return { el, text: () => el.textContent?.replace(/\s+/g, ' ').trim() ?? '' };
+    }
+
+    it.each([
+      {
+        name: 'an item of the feed is found by its number, with the feed’s fields',
+        id: '3',
+        feed: [[item('2'), item('3')]],
+        shows: ['Artikel 3', 'Competitie', '2 uur geleden', 'Gewoon tekst'],
+      },
+      {
+        name: 'an item only in the fresh feed is found there',
+        id: '3',
+        feed: [[item('2')], [item('2'), item('3')]],
+        shows: ['Artikel 3', 'Competitie', 'Gewoon tekst'],
+      },
+      {
+        name: 'an item older than the feed comes from the website’s article alone',
+        id: '1',
+        feed: [[item('2')]],
+        shows: ['Artikel 1', 'Intro van de website'],
+      },
+      {
+        name: 'a number the website does not know says the item is gone',
+        id: '99',
+        feed: [[item('2')]],
+        shows: ['niet meer beschikbaar'],
+      },
+    ])('$name', async ({ id, feed, shows }) => {
+      const { http } = setup();
+      const asked = feedGives(...feed);
+      const { text } = await open(id);
+      for (const shown of shows) expect(text()).toContain(shown);
+      expect(asked.map((f) => f.url)).toEqual([TestBed.inject(Environment).newsFeedUrl()]);
+      // The number is the only part of the address that reaches the website.
+      expect(http.sent.every((r) => /\/\d+\.json$/.test(r.url))).toBe(true);
+    });
+
+    it.each([
+      ['no number', undefined],
+      ['a number that is not one', '3;x=/../1'],
+    ])('with %s looks nothing up and says the item is gone', async (_name, id) => {
+      const { http } = setup();
+      const asked = feedGives([item('3')]);
+      const { text } = await open(id);
+      expect(text()).toContain('niet meer beschikbaar');
+      expect(asked).toEqual([]);
+      expect(http.sent).toEqual([]);
+    });
   });
 });
