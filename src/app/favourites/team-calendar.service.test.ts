@@ -153,6 +153,18 @@ describe('TeamCalendarService', () => {
     expect(shown()).toEqual([]);
   });
 
+  it.each([
+    ['a file on the phone', 'file:///data/data/nl.kobalder.tavelon/shared_prefs/x.xml'],
+    ['an address without a host', 'https:///ics/teams/x.ics'],
+    ['no address at all', 'teams/x.ics'],
+  ])('refuses a calendar address that is %s, reading and asking nothing', async (_what, url) => {
+    const { service, http, alerts, calendar } = setUp();
+    await expect(service.subscribeTeam('Programma van x', TEAM, url)).rejects.toThrow();
+    expect(http.sent).toEqual([]);
+    expect(alerts.opened).toEqual([]);
+    expect(calendar.requests).toBe(0);
+  });
+
   it('asks nothing when the calendar is already allowed', async () => {
     const { alerts, calendar, subscribed, shown } = setUp();
     expect(await subscribed()).toBe('subscribed');

@@ -121,6 +121,8 @@ export class TeamCalendarService {
    * the feed or the calendar does.
    */
   async subscribeTeam(title: string, teamcode: string, icsUrl: string): Promise<SubscribeOutcome> {
+    // The address comes from the API and is read by the phone's own HTTP stack: web addresses only.
+    if (!/^https?:\/\/[^/?#]+/i.test(icsUrl)) throw new Error('Not a web address of a calendar');
     if (!(await this.calendar.hasAccess())) {
       if (!(await this.confirm(ACCESS_REASON, 'Niet nu', 'Doorgaan'))) return 'declined';
       if (!(await this.calendar.requestAccess())) return 'refused';
