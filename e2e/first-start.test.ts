@@ -48,6 +48,8 @@ test.describe('first start', () => {
       if (index === 0) continue;
       await swipe(page);
       await expect(activeSlide(page).getByRole('heading', { name: title })).toBeVisible();
+      // Settled means the slide has come to rest filling the screen, as its picture shows it.
+      expect(Math.round((await activeSlide(page).boundingBox())?.x ?? -1)).toBe(0);
       if (index === 3) {
         await expect(
           activeSlide(page).getByRole('switch', { name: 'Toon gepersonaliseerde content' }),
