@@ -11,9 +11,9 @@ export async function settled(page: Page): Promise<void> {
     // A document's animations leave out those inside shadow roots (a carousel's sliding track).
     const roots = (): (Document | ShadowRoot)[] => {
       const found: (Document | ShadowRoot)[] = [document];
-      for (let i = 0; i < found.length; i++) {
-        for (const el of found[i].querySelectorAll('*'))
-          if (el.shadowRoot) found.push(el.shadowRoot);
+      // The loop also walks the roots it adds on the way.
+      for (const root of found) {
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) found.push(el.shadowRoot);
       }
       return found;
     };
