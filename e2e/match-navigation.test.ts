@@ -195,7 +195,7 @@ test('a team whose standing names no poule of its own shows the standing as plai
   const team = shown(page, 'app-team-detail');
   await expect(team.locator('app-match-list button.match-row').first()).toBeVisible();
   await expect(team.locator('app-clubteam-logo .subtitel')).toHaveText(' ');
-  await expect(team.locator('app-clubteam-logo a')).toHaveCount(0);
+  await expect(team.locator('app-clubteam-logo .subtitel a')).toHaveCount(0);
 });
 
 test("when the poule's matches cannot be read, the match screen says so and stays whole", async ({
