@@ -4,6 +4,20 @@
 const prodPort = process.env.SANDBOX_PORT || '8200';
 const testPort = process.env.SANDBOX_TEST_PORT || '8201';
 
+/**
+ * The sandbox's admin calls (its secrets among them) are for tests and the developer, on the
+ * sandbox's own port: through the app's origin any page the app shows could reach them. The path
+ * is read as the sandbox reads it, decoded and with dot segments resolved.
+ */
+export function isAdminPath(url, prefix) {
+  try {
+    const path = decodeURIComponent(new URL(url ?? '/', 'http://app').pathname);
+    return !path.startsWith(`${prefix}/`) || /^\/__admin(\/|$)/i.test(path.slice(prefix.length));
+  } catch {
+    return true;
+  }
+}
+
 function forward(prefix, port) {
   return {
     target: `http://127.0.0.1:${port}`,
@@ -11,6 +25,8 @@ function forward(prefix, port) {
     secure: false,
     rewrite: (path) => path.slice(prefix.length) || '/',
     headers: { 'X-Forwarded-Prefix': prefix },
+    // false: the development server answers 404 itself.
+    bypass: (request) => (isAdminPath(request.url, prefix) ? false : undefined),
   };
 }
 
