@@ -1,6 +1,8 @@
 // The development server forwards these prefixes to the local sandbox, so the app reaches
 // the sandbox on its own origin. The Host header is kept so that the links the sandbox
 // writes point back through this proxy.
+import { URL } from 'node:url';
+
 const prodPort = process.env.SANDBOX_PORT || '8200';
 const testPort = process.env.SANDBOX_TEST_PORT || '8201';
 
