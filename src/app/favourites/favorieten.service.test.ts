@@ -401,6 +401,23 @@ describe('FavorietenService', () => {
     });
   });
 
+  it('with the login server out of reach, a renewal that fails beside no fetch asks for the list once, not again and again', async () => {
+    const s = await setup({ favourites: [['team', TEAM_A]] });
+    s.storage.values.set(EXPIRES_AT_KEY, Date.now() - 1000);
+    const server = s.http.handler;
+    s.http.handler = (request) =>
+      request.url.includes('/oauth/v2/token') ? Promise.reject(httpFailure(503)) : server(request);
+    await TestBed.inject(ApiService)
+      .getSubscribedTopics('device-token')
+      .catch(() => undefined);
+    await settle(s.service);
+    await settle(s.service);
+    // The settled status asks for the list once; that fetch shares the failed renewal.
+    expect(s.http.to('/oauth/v2/token')).toHaveLength(1);
+    expect(s.service.authenticatieStatus).toBe(AuthStatus.Authenticated);
+    expect(codes(latest(s.lists))).toEqual([TEAM_A]);
+  });
+
   describe('the entries', () => {
     it.each([
       ['signed out', false, true],
