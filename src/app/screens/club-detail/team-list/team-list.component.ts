@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonItem, IonLabel, IonList, IonSkeletonText } from '@ionic/angular';
+import { TeamNamePipe } from '../../../competition/team-name.pipe';
 import { Team } from '../../../core/models';
 
 /** The teams of a club, each opening its team screen. */
@@ -18,7 +19,7 @@ import { Team } from '../../../core/models';
       } @else {
         @for (team of list; track team.code) {
           <ion-item button [detail]="true" (click)="navTeam($event, team)">
-            <ion-label>{{ team.naam }}</ion-label>
+            <ion-label class="wraps">{{ team.naam | teamName }}</ion-label>
           </ion-item>
         }
       }
@@ -29,7 +30,7 @@ import { Team } from '../../../core/models';
       width: 60%;
     }
   `,
-  imports: [IonList, IonItem, IonLabel, IonSkeletonText],
+  imports: [IonList, IonItem, IonLabel, IonSkeletonText, TeamNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TeamListComponent {
