@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 
@@ -121,3 +121,48 @@ test('"Donker" on a light phone turns the settings screen dark at once', async (
   );
   await expectAccessible(page);
 });
+
+/** How light an element is painted on the screen, 0 (black) to 1 (white), on average. */
+async function paintedLightness(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      sum += (0.2126 * pixels[i] + 0.7152 * pixels[i + 1] + 0.0722 * pixels[i + 2]) / 255;
+    }
+    return sum / (pixels.length / 4);
+  }, png);
+}
+
+for (const { scheme, light } of [
+  { scheme: 'light', light: true },
+  { scheme: 'dark', light: false },
+] as const) {
+  test(`a news item without a picture shows a placeholder that suits the ${scheme} screen`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/main-tabs/tabs/tabNieuws');
+    const placeholder = page
+      .locator('app-nieuws app-feed-item img[src$="bal_clublogo_424x200.png"]')
+      .first();
+    await placeholder.scrollIntoViewIfNeeded();
+    await expect(placeholder).toBeVisible();
+    await expect
+      .poll(() => placeholder.evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    const lightness = await paintedLightness(page, placeholder);
+    if (light) expect(lightness).toBeGreaterThan(0.7);
+    else expect(lightness).toBeLessThan(0.3);
+  });
+}

@@ -1,0 +1,274 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { expect } from './fixtures';
+import { settled } from './settled';
+
+/** A phone the screens must hold on: its size and the text size set on it. */
+export interface Look {
+  name: string;
+  width: number;
+  height: number;
+  /** The phone's text size as a factor of the usual: the root font size Ionic's rem follows. */
+  text: number;
+  dark: boolean;
+}
+
+const PHONES = [
+  { name: '390', width: 390, height: 844, text: 1 },
+  { name: '320', width: 320, height: 568, text: 1 },
+  { name: '390-text200', width: 390, height: 844, text: 2 },
+];
+
+export const LOOKS: readonly Look[] = [false, true].flatMap((dark) =>
+  PHONES.map((p) => ({ ...p, name: `${p.name}${dark ? '-dark' : ''}`, dark })),
+);
+
+/** What a look found wrong on the screen shown, each as a short line a person can read. */
+export interface LayoutFaults {
+  /** Elements that reach beyond the screen's width, or a scroller that scrolls sideways. */
+  wide: string[];
+  /** Texts that another element is painted over. */
+  covered: string[];
+  /** Pairs of texts drawn over each other. */
+  overlapping: string[];
+  /** Texts cut with an ellipsis or a line clamp, as shown before the cut. */
+  cut: string[];
+}
+
+/** Puts the page in a look: its viewport, the text size and the colour scheme. */
+export async function applyLook(page: Page, look: Look): Promise<void> {
+  await page.setViewportSize({ width: look.width, height: look.height });
+  await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
+  await page.evaluate((text) => {
+    // The web view's text zoom and iOS's text size both come down to the root font size.
+    document.documentElement.style.fontSize = text === 1 ? '' : `${text * 100}%`;
+  }, look.text);
+  await settled(page);
+}
+
+/**
+ * Measures the screen shown now (the top Ionic page, its tab bar included) for the faults above.
+ * Only what lies in the viewport is hit-tested: a text scrolled out of view is not covered.
+ */
+export function layoutFaults(page: Page, mayCut: readonly string[] = []): Promise<LayoutFaults> {
+  return page.evaluate((mayCut) => {
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const faults = { wide: [] as string[], covered: [] as string[], overlapping: [] as string[] };
+    const cut: string[] = [];
+    const describe = (el: Element) => {
+      const cls =
+        typeof el.className === 'string' && el.className
+          ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}`
+          : '';
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${el.tagName.toLowerCase()}${cls} "${text}"`;
+    };
+    const visible = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+    };
+    // Texts kept for screen readers alone: clipped to nothing on purpose.
+    const hiddenForEyes = (el: Element) => {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"] ion-skeleton-text')) return true;
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const r = p.getBoundingClientRect();
+        if (s.clipPath.startsWith('inset(50%')) return true;
+        if (s.overflow === 'hidden' && (r.width <= 1 || r.height <= 1)) return true;
+      }
+      return false;
+    };
+
+    // The top page and what is shown around it: the tab bar, and overlays opened over it.
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+      (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') || p.tagName === 'ION-TABS',
+    );
+    const top = pages[pages.length - 1];
+    const roots = [top, ...document.querySelectorAll('ion-tab-bar')].filter(
+      (r): r is Element => !!r && !r.closest('.ion-page-hidden'),
+    );
+
+    /** The box an element is drawn in: through slots and shadow roots, as the browser lays out. */
+    const flatParent = (el: Element): Element | null => {
+      if (el.assignedSlot) return el.assignedSlot;
+      if (el.parentElement) return el.parentElement;
+      const root = el.parentNode;
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    /** Inside a box that scrolls sideways on purpose (a scrollable segment, a carousel). */
+    const scrollsSideways = (el: Element) => {
+      for (let p = flatParent(el); p; p = flatParent(p)) {
+        if (p.tagName === 'SWIPER-CONTAINER' || p.tagName === 'SWIPER-SLIDE') return true;
+        if (p.tagName === 'ION-SEGMENT' && p.classList.contains('segment-scrollable')) return true;
+        const o = getComputedStyle(p).overflowX;
+        if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+      }
+      return false;
+    };
+    /** In a side scroller, or clipped by a box within the screen: not beyond it for the eye. */
+    const inSideScroller = (el: Element) => {
+      if (scrollsSideways(el)) return true;
+      for (let p = flatParent(el); p; p = flatParent(p)) {
+        const o = getComputedStyle(p).overflowX;
+        if (o === 'hidden' || o === 'clip') {
+          // Clipped by a box that itself fits: not beyond the screen for the eye.
+          const r = p.getBoundingClientRect();
+          if (r.left >= -1 && r.right <= width + 1) return true;
+        }
+      }
+      return false;
+    };
+
+    if (document.documentElement.scrollWidth > width + 1) {
+      faults.wide.push(`the document scrolls sideways (${document.documentElement.scrollWidth}px)`);
+    }
+    const texts: { el: Element; rect: DOMRect }[] = [];
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (!visible(el) || hiddenForEyes(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if ((r.right > width + 1 || r.left < -1) && !inSideScroller(el)) {
+          faults.wide.push(`${describe(el)} spans ${Math.round(r.left)}..${Math.round(r.right)}px`);
+        }
+        if (el.tagName === 'ION-CONTENT') {
+          const scroller = el.shadowRoot?.querySelector('.inner-scroll');
+          if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+            faults.wide.push(`${describe(el)} scrolls sideways`);
+          }
+        }
+        const style = getComputedStyle(el);
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        if (
+          (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
+          (clamped && el.scrollHeight > el.clientHeight + 1)
+        ) {
+          if (!mayCut.some((m) => el.closest(m))) cut.push(describe(el));
+        }
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            if (rect.width < 1 || rect.height < 1) continue;
+            texts.push({ el, rect });
+          }
+        }
+      }
+    }
+
+    // The area the top page's content is seen in, below its header and above the tab bar.
+    const contentBox = (el: Element) => {
+      const content = el.closest('ion-content');
+      return content ? content.getBoundingClientRect() : null;
+    };
+    const clip = (el: Element, rect: DOMRect) => {
+      let left = rect.left;
+      let right = rect.right;
+      let topY = rect.top;
+      let bottom = rect.bottom;
+      for (let p: Element | null = el; p; p = flatParent(p)) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const b = p.getBoundingClientRect();
+          left = Math.max(left, b.left);
+          right = Math.min(right, b.right);
+          topY = Math.max(topY, b.top);
+          bottom = Math.min(bottom, b.bottom);
+        }
+      }
+      const box = contentBox(el);
+      if (box) {
+        topY = Math.max(topY, box.top);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      left = Math.max(left, 0);
+      right = Math.min(right, width);
+      topY = Math.max(topY, 0);
+      bottom = Math.min(bottom, height);
+      return right - left >= 2 && bottom - topY >= 2 ? { left, right, top: topY, bottom } : null;
+    };
+    const shown = texts
+      .map((t) => ({ ...t, box: clip(t.el, t.rect) }))
+      .filter((t): t is typeof t & { box: NonNullable<typeof t.box> } => t.box !== null);
+
+    /** How far a box that does not scroll cuts a text off above or below: its glyphs cut. */
+    const cutVertically = (el: Element, rect: DOMRect) => {
+      for (let p: Element | null = el; p; p = flatParent(p)) {
+        if (p.tagName === 'ION-CONTENT') return false;
+        const o = getComputedStyle(p).overflowY;
+        if (o !== 'hidden' && o !== 'clip') continue;
+        const b = p.getBoundingClientRect();
+        if (rect.top < b.top - 2 || rect.bottom > b.bottom + 2) return true;
+      }
+      return false;
+    };
+
+    // A text that its box clips, without an ellipsis to say so ("shboard").
+    for (const t of shown) {
+      const clipped =
+        t.box.left > t.rect.left + 1 ||
+        t.box.right < t.rect.right - 1 ||
+        cutVertically(t.el, t.rect);
+      if (clipped && !scrollsSideways(t.el) && !mayCut.some((m) => t.el.closest(m))) {
+        cut.push(`${describe(t.el)} clipped`);
+      }
+    }
+
+    for (const t of shown) {
+      const x = (t.box.left + t.box.right) / 2;
+      const y = (t.box.top + t.box.bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit === t.el || t.el.contains(hit) || hit.contains(t.el)) continue;
+      // Hit-testing lands on the host of a shadow tree that draws the text in its slot.
+      if (hit.shadowRoot && hit.contains(t.el)) continue;
+      faults.covered.push(`${describe(t.el)} under ${describe(hit)}`);
+    }
+
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const a = shown[i];
+        const b = shown[j];
+        if (a.el === b.el) continue;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        // Line boxes of neighbouring lines may touch by a pixel; text drawn over text does more.
+        const minHeight = Math.min(a.rect.height, b.rect.height);
+        if (w > 2 && h > minHeight * 0.3) {
+          faults.overlapping.push(`${describe(a.el)} over ${describe(b.el)}`);
+        }
+      }
+    }
+    return { ...faults, cut: [...new Set(cut)] };
+  }, mayCut);
+}
+
+/** News titles are shortened to a few lines by design; the item's own screen shows them whole. */
+const MAY_CUT = ['app-feed-item .title'];
+
+/**
+ * Takes the shown screen through every look: nothing wider than the screen, no text covered or
+ * drawn over another, no text cut, no serious axe finding; a screenshot of each look.
+ * Leaves the page in the first look.
+ */
+export async function expectHoldsInEveryLook(
+  page: Page,
+  snap: (name: string) => Promise<void>,
+  screen: string,
+  mayCut: readonly string[] = [],
+): Promise<void> {
+  for (const look of LOOKS) {
+    await applyLook(page, look);
+    const faults = await layoutFaults(page, [...MAY_CUT, ...mayCut]);
+    await snap(`layout-${screen}-${look.name}`);
+    expect.soft(faults, `${screen} at ${look.name}`).toEqual({
+      wide: [],
+      covered: [],
+      overlapping: [],
+      cut: [],
+    });
+    await expectAccessible(page);
+  }
+  await applyLook(page, LOOKS[0]);
+}
