@@ -53,7 +53,7 @@ describe('ClubDetailPage', () => {
     await settle();
     fixture.detectChanges();
     expect(http.to('/v1/competitie/teams?vereniging=ckaaaaa').length).toBe(1);
-    expect(fixture.nativeElement.textContent).toContain('HS 1');
+    expect(fixture.nativeElement.textContent).toContain('HS\u00a01');
   });
 
   it('shows a handed club at once and then the fetched one', async () => {
@@ -155,7 +155,7 @@ describe('ClubDetailPage when a request fails', () => {
     await settle();
     fixture.detectChanges();
     expect(http.to('/teams?vereniging=ckaaaaa').length).toBe(1);
-    expect(el.textContent).toContain('HS 1');
+    expect(el.textContent).toContain('HS\u00a01');
   });
 
   it('says so in "Teams" when they failed, and fetches them again', async () => {
@@ -172,6 +172,6 @@ describe('ClubDetailPage when a request fails', () => {
     delete down.teams;
     await retry();
     expect(http.to('/teams?vereniging=ckaaaaa').length).toBe(2);
-    expect(el.querySelector('app-team-list')?.textContent).toContain('HS 1');
+    expect(el.querySelector('app-team-list')?.textContent).toContain('HS\u00a01');
   });
 });
