@@ -33,7 +33,12 @@ export interface LayoutFaults {
   overlapping: string[];
   /** Texts cut with an ellipsis or a line clamp, as shown before the cut. */
   cut: string[];
+  /** Texts that stay at their size when the phone's text is set larger. */
+  fixed: string[];
 }
+
+/** The texts that follow the phone's text size only so far, as Ionic's iOS toolbar title does. */
+const MAY_STAY = ['.toolbar-title-text'];
 
 /** Puts the page in a look: its viewport, the text size and the colour scheme. */
 export async function applyLook(page: Page, look: Look): Promise<void> {
@@ -50,198 +55,242 @@ export async function applyLook(page: Page, look: Look): Promise<void> {
  * Measures the screen shown now (the top Ionic page, its tab bar included) for the faults above.
  * Only what lies in the viewport is hit-tested: a text scrolled out of view is not covered.
  */
-export function layoutFaults(page: Page, mayCut: readonly string[] = []): Promise<LayoutFaults> {
-  return page.evaluate((mayCut) => {
-    const width = document.documentElement.clientWidth;
-    const height = document.documentElement.clientHeight;
-    const faults = { wide: [] as string[], covered: [] as string[], overlapping: [] as string[] };
-    const cut: string[] = [];
-    const describe = (el: Element) => {
-      const cls =
-        typeof el.className === 'string' && el.className
-          ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}`
-          : '';
-      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-      return `${el.tagName.toLowerCase()}${cls} "${text}"`;
-    };
-    const visible = (el: Element) => {
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
-    };
-    // Texts kept for screen readers alone: clipped to nothing on purpose.
-    const hiddenForEyes = (el: Element) => {
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"] ion-skeleton-text')) return true;
-      for (let p: Element | null = el; p; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        const r = p.getBoundingClientRect();
-        if (s.clipPath.startsWith('inset(50%')) return true;
-        if (s.overflow === 'hidden' && (r.width <= 1 || r.height <= 1)) return true;
-      }
-      return false;
-    };
-
-    // The top page and what is shown around it: the tab bar, and overlays opened over it.
-    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
-      (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') || p.tagName === 'ION-TABS',
-    );
-    const top = pages[pages.length - 1];
-    const roots = [top, ...document.querySelectorAll('ion-tab-bar')].filter(
-      (r): r is Element => !!r && !r.closest('.ion-page-hidden'),
-    );
-
-    /** The box an element is drawn in: through slots and shadow roots, as the browser lays out. */
-    const flatParent = (el: Element): Element | null => {
-      if (el.assignedSlot) return el.assignedSlot;
-      if (el.parentElement) return el.parentElement;
-      const root = el.parentNode;
-      return root instanceof ShadowRoot ? root.host : null;
-    };
-    /** Inside a box that scrolls sideways on purpose (a scrollable segment, a carousel). */
-    const scrollsSideways = (el: Element) => {
-      for (let p = flatParent(el); p; p = flatParent(p)) {
-        if (p.tagName === 'SWIPER-CONTAINER' || p.tagName === 'SWIPER-SLIDE') return true;
-        if (p.tagName === 'ION-SEGMENT' && p.classList.contains('segment-scrollable')) return true;
-        const o = getComputedStyle(p).overflowX;
-        if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    /** In a side scroller, or clipped by a box within the screen: not beyond it for the eye. */
-    const inSideScroller = (el: Element) => {
-      if (scrollsSideways(el)) return true;
-      for (let p = flatParent(el); p; p = flatParent(p)) {
-        const o = getComputedStyle(p).overflowX;
-        if (o === 'hidden' || o === 'clip') {
-          // Clipped by a box that itself fits: not beyond the screen for the eye.
-          const r = p.getBoundingClientRect();
-          if (r.left >= -1 && r.right <= width + 1) return true;
-        }
-      }
-      return false;
-    };
-
-    if (document.documentElement.scrollWidth > width + 1) {
-      faults.wide.push(`the document scrolls sideways (${document.documentElement.scrollWidth}px)`);
-    }
-    const texts: { el: Element; rect: DOMRect }[] = [];
-    for (const root of roots) {
-      for (const el of [root, ...root.querySelectorAll('*')]) {
-        if (!visible(el) || hiddenForEyes(el)) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        if ((r.right > width + 1 || r.left < -1) && !inSideScroller(el)) {
-          faults.wide.push(`${describe(el)} spans ${Math.round(r.left)}..${Math.round(r.right)}px`);
-        }
-        if (el.tagName === 'ION-CONTENT') {
-          const scroller = el.shadowRoot?.querySelector('.inner-scroll');
-          if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
-            faults.wide.push(`${describe(el)} scrolls sideways`);
-          }
-        }
+export function layoutFaults(
+  page: Page,
+  text: number,
+  mayCut: readonly string[] = [],
+): Promise<LayoutFaults> {
+  return page.evaluate(
+    ({ text, mayCut, mayStay }) => {
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const faults = { wide: [] as string[], covered: [] as string[], overlapping: [] as string[] };
+      const cut: string[] = [];
+      const describe = (el: Element) => {
+        const cls =
+          typeof el.className === 'string' && el.className
+            ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}`
+            : '';
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        return `${el.tagName.toLowerCase()}${cls} "${text}"`;
+      };
+      const visible = (el: Element) => {
         const style = getComputedStyle(el);
-        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-        if (
-          (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
-          (clamped && el.scrollHeight > el.clientHeight + 1)
-        ) {
-          if (!mayCut.some((m) => el.closest(m))) cut.push(describe(el));
+        return (
+          style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0
+        );
+      };
+      // Texts kept for screen readers alone: clipped to nothing on purpose.
+      const hiddenForEyes = (el: Element) => {
+        if (el.closest('.ion-page-hidden, [aria-hidden="true"] ion-skeleton-text')) return true;
+        for (let p: Element | null = el; p; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          const r = p.getBoundingClientRect();
+          if (s.clipPath.startsWith('inset(50%')) return true;
+          if (s.overflow === 'hidden' && (r.width <= 1 || r.height <= 1)) return true;
         }
-        for (const node of el.childNodes) {
-          if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          for (const rect of range.getClientRects()) {
-            if (rect.width < 1 || rect.height < 1) continue;
-            texts.push({ el, rect });
+        return false;
+      };
+
+      // The top page and what is shown around it: the tab bar, and overlays opened over it.
+      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+        (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') || p.tagName === 'ION-TABS',
+      );
+      const top = pages[pages.length - 1];
+      const roots = [top, ...document.querySelectorAll('ion-tab-bar')].filter(
+        (r): r is Element => !!r && !r.closest('.ion-page-hidden'),
+      );
+
+      /** The box an element is drawn in: through slots and shadow roots, as the browser lays out. */
+      const flatParent = (el: Element): Element | null => {
+        if (el.assignedSlot) return el.assignedSlot;
+        if (el.parentElement) return el.parentElement;
+        const root = el.parentNode;
+        return root instanceof ShadowRoot ? root.host : null;
+      };
+      /** Inside a box that scrolls sideways on purpose (a scrollable segment, a carousel). */
+      const scrollsSideways = (el: Element) => {
+        for (let p = flatParent(el); p; p = flatParent(p)) {
+          if (p.tagName === 'SWIPER-CONTAINER' || p.tagName === 'SWIPER-SLIDE') return true;
+          if (p.tagName === 'ION-SEGMENT' && p.classList.contains('segment-scrollable'))
+            return true;
+          const o = getComputedStyle(p).overflowX;
+          if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+        }
+        return false;
+      };
+      /** In a side scroller, or clipped by a box within the screen: not beyond it for the eye. */
+      const inSideScroller = (el: Element) => {
+        if (scrollsSideways(el)) return true;
+        for (let p = flatParent(el); p; p = flatParent(p)) {
+          const o = getComputedStyle(p).overflowX;
+          if (o === 'hidden' || o === 'clip') {
+            // Clipped by a box that itself fits: not beyond the screen for the eye.
+            const r = p.getBoundingClientRect();
+            if (r.left >= -1 && r.right <= width + 1) return true;
+          }
+        }
+        return false;
+      };
+
+      if (document.documentElement.scrollWidth > width + 1) {
+        faults.wide.push(
+          `the document scrolls sideways (${document.documentElement.scrollWidth}px)`,
+        );
+      }
+      /** An element and all below it, into the open shadow trees where components draw texts. */
+      const below = (root: Element): Element[] => {
+        const all: Element[] = [];
+        const walk = (el: Element) => {
+          all.push(el);
+          for (const child of el.children) walk(child);
+          if (el.shadowRoot) for (const child of el.shadowRoot.children) walk(child);
+        };
+        walk(root);
+        return all;
+      };
+      /** Whether `outer` holds `inner`, across shadow boundaries. */
+      const holds = (outer: Element, inner: Element) => {
+        for (let p: Element | null = inner; p; p = flatParent(p)) if (p === outer) return true;
+        return false;
+      };
+      const texts: { el: Element; rect: DOMRect }[] = [];
+      for (const root of roots) {
+        for (const el of below(root)) {
+          if (!visible(el) || hiddenForEyes(el)) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          if ((r.right > width + 1 || r.left < -1) && !inSideScroller(el)) {
+            faults.wide.push(
+              `${describe(el)} spans ${Math.round(r.left)}..${Math.round(r.right)}px`,
+            );
+          }
+          if (el.tagName === 'ION-CONTENT') {
+            const scroller = el.shadowRoot?.querySelector('.inner-scroll');
+            if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+              faults.wide.push(`${describe(el)} scrolls sideways`);
+            }
+          }
+          const style = getComputedStyle(el);
+          // A box of a component's own that holds no text but the one slotted into it is no cut.
+          const ownText = (el.textContent ?? '').trim() !== '';
+          const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+          if (
+            ownText &&
+            ((style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
+              (clamped && el.scrollHeight > el.clientHeight + 1))
+          ) {
+            if (!mayCut.some((m) => el.closest(m))) cut.push(describe(el));
+          }
+          for (const node of el.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const rect of range.getClientRects()) {
+              if (rect.width < 1 || rect.height < 1) continue;
+              texts.push({ el, rect });
+            }
           }
         }
       }
-    }
 
-    // The area the top page's content is seen in, below its header and above the tab bar.
-    const contentBox = (el: Element) => {
-      const content = el.closest('ion-content');
-      return content ? content.getBoundingClientRect() : null;
-    };
-    const clip = (el: Element, rect: DOMRect) => {
-      let left = rect.left;
-      let right = rect.right;
-      let topY = rect.top;
-      let bottom = rect.bottom;
-      for (let p: Element | null = el; p; p = flatParent(p)) {
-        const s = getComputedStyle(p);
-        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+      // The area the top page's content is seen in, below its header and above the tab bar.
+      const contentBox = (el: Element) => {
+        const content = el.closest('ion-content');
+        return content ? content.getBoundingClientRect() : null;
+      };
+      const clip = (el: Element, rect: DOMRect) => {
+        let left = rect.left;
+        let right = rect.right;
+        let topY = rect.top;
+        let bottom = rect.bottom;
+        for (let p: Element | null = el; p; p = flatParent(p)) {
+          const s = getComputedStyle(p);
+          if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+            const b = p.getBoundingClientRect();
+            left = Math.max(left, b.left);
+            right = Math.min(right, b.right);
+            topY = Math.max(topY, b.top);
+            bottom = Math.min(bottom, b.bottom);
+          }
+        }
+        const box = contentBox(el);
+        if (box) {
+          topY = Math.max(topY, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+        left = Math.max(left, 0);
+        right = Math.min(right, width);
+        topY = Math.max(topY, 0);
+        bottom = Math.min(bottom, height);
+        return right - left >= 2 && bottom - topY >= 2 ? { left, right, top: topY, bottom } : null;
+      };
+      const shown = texts
+        .map((t) => ({ ...t, box: clip(t.el, t.rect) }))
+        .filter((t): t is typeof t & { box: NonNullable<typeof t.box> } => t.box !== null);
+
+      /** How far a box that does not scroll cuts a text off above or below: its glyphs cut. */
+      const cutVertically = (el: Element, rect: DOMRect) => {
+        for (let p: Element | null = el; p; p = flatParent(p)) {
+          if (p.tagName === 'ION-CONTENT') return false;
+          const o = getComputedStyle(p).overflowY;
+          if (o !== 'hidden' && o !== 'clip') continue;
           const b = p.getBoundingClientRect();
-          left = Math.max(left, b.left);
-          right = Math.min(right, b.right);
-          topY = Math.max(topY, b.top);
-          bottom = Math.min(bottom, b.bottom);
+          if (rect.top < b.top - 2 || rect.bottom > b.bottom + 2) return true;
+        }
+        return false;
+      };
+
+      // A text that its box clips, without an ellipsis to say so ("shboard").
+      for (const t of shown) {
+        const clipped =
+          t.box.left > t.rect.left + 1 ||
+          t.box.right < t.rect.right - 1 ||
+          cutVertically(t.el, t.rect);
+        if (clipped && !scrollsSideways(t.el) && !mayCut.some((m) => t.el.closest(m))) {
+          cut.push(`${describe(t.el)} clipped`);
         }
       }
-      const box = contentBox(el);
-      if (box) {
-        topY = Math.max(topY, box.top);
-        bottom = Math.min(bottom, box.bottom);
+
+      for (const t of shown) {
+        const x = (t.box.left + t.box.right) / 2;
+        const y = (t.box.top + t.box.bottom) / 2;
+        const hit = document.elementFromPoint(x, y);
+        // Hit-testing lands on the host of a shadow tree that draws the text, or in its slot.
+        if (!hit || holds(t.el, hit) || holds(hit, t.el)) continue;
+        faults.covered.push(`${describe(t.el)} under ${describe(hit)}`);
       }
-      left = Math.max(left, 0);
-      right = Math.min(right, width);
-      topY = Math.max(topY, 0);
-      bottom = Math.min(bottom, height);
-      return right - left >= 2 && bottom - topY >= 2 ? { left, right, top: topY, bottom } : null;
-    };
-    const shown = texts
-      .map((t) => ({ ...t, box: clip(t.el, t.rect) }))
-      .filter((t): t is typeof t & { box: NonNullable<typeof t.box> } => t.box !== null);
 
-    /** How far a box that does not scroll cuts a text off above or below: its glyphs cut. */
-    const cutVertically = (el: Element, rect: DOMRect) => {
-      for (let p: Element | null = el; p; p = flatParent(p)) {
-        if (p.tagName === 'ION-CONTENT') return false;
-        const o = getComputedStyle(p).overflowY;
-        if (o !== 'hidden' && o !== 'clip') continue;
-        const b = p.getBoundingClientRect();
-        if (rect.top < b.top - 2 || rect.bottom > b.bottom + 2) return true;
-      }
-      return false;
-    };
-
-    // A text that its box clips, without an ellipsis to say so ("shboard").
-    for (const t of shown) {
-      const clipped =
-        t.box.left > t.rect.left + 1 ||
-        t.box.right < t.rect.right - 1 ||
-        cutVertically(t.el, t.rect);
-      if (clipped && !scrollsSideways(t.el) && !mayCut.some((m) => t.el.closest(m))) {
-        cut.push(`${describe(t.el)} clipped`);
-      }
-    }
-
-    for (const t of shown) {
-      const x = (t.box.left + t.box.right) / 2;
-      const y = (t.box.top + t.box.bottom) / 2;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || hit === t.el || t.el.contains(hit) || hit.contains(t.el)) continue;
-      // Hit-testing lands on the host of a shadow tree that draws the text in its slot.
-      if (hit.shadowRoot && hit.contains(t.el)) continue;
-      faults.covered.push(`${describe(t.el)} under ${describe(hit)}`);
-    }
-
-    for (let i = 0; i < shown.length; i++) {
-      for (let j = i + 1; j < shown.length; j++) {
-        const a = shown[i];
-        const b = shown[j];
-        if (a.el === b.el) continue;
-        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        // Line boxes of neighbouring lines may touch by a pixel; text drawn over text does more.
-        const minHeight = Math.min(a.rect.height, b.rect.height);
-        if (w > 2 && h > minHeight * 0.3) {
-          faults.overlapping.push(`${describe(a.el)} over ${describe(b.el)}`);
+      for (let i = 0; i < shown.length; i++) {
+        for (let j = i + 1; j < shown.length; j++) {
+          const a = shown[i];
+          const b = shown[j];
+          if (a.el === b.el) continue;
+          const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          // Line boxes of neighbouring lines may touch by a pixel; text drawn over text does more.
+          const minHeight = Math.min(a.rect.height, b.rect.height);
+          if (w > 2 && h > minHeight * 0.3) {
+            faults.overlapping.push(`${describe(a.el)} over ${describe(b.el)}`);
+          }
         }
       }
-    }
-    return { ...faults, cut: [...new Set(cut)] };
-  }, mayCut);
+      // Each text's size at the usual text size, to compare with when the text is set larger.
+      const holder = window as unknown as { layoutTextSizes?: WeakMap<Element, number> };
+      const sizes = (holder.layoutTextSizes ??= new WeakMap());
+      const fixed: string[] = [];
+      for (const t of shown) {
+        const size = parseFloat(getComputedStyle(t.el).fontSize);
+        if (text === 1) sizes.set(t.el, size);
+        const usual = sizes.get(t.el);
+        if (text > 1 && usual && size < usual * (1 + (text - 1) * 0.75)) {
+          if (!mayStay.some((m) => t.el.closest(m))) fixed.push(`${describe(t.el)} at ${size}px`);
+        }
+      }
+      return { ...faults, cut: [...new Set(cut)], fixed: [...new Set(fixed)] };
+    },
+    { text, mayCut, mayStay: MAY_STAY },
+  );
 }
 
 /** News titles are shortened to a few lines by design; the item's own screen shows them whole. */
@@ -260,13 +309,14 @@ export async function expectHoldsInEveryLook(
 ): Promise<void> {
   for (const look of LOOKS) {
     await applyLook(page, look);
-    const faults = await layoutFaults(page, [...MAY_CUT, ...mayCut]);
+    const faults = await layoutFaults(page, look.text, [...MAY_CUT, ...mayCut]);
     await snap(`layout-${screen}-${look.name}`);
     expect.soft(faults, `${screen} at ${look.name}`).toEqual({
       wide: [],
       covered: [],
       overlapping: [],
       cut: [],
+      fixed: [],
     });
     await expectAccessible(page);
   }
