@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { seasonCodes, shown, signInAs } from './support/app';
-import { expect, skipOnboarding, test } from './support/fixtures';
+import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
 import { expectHoldsInEveryLook } from './support/layout';
 
 const TEAM = { code: 'ckn5qv1hs1', naam: 'Netwerk Groningen HS 1' };
@@ -16,85 +16,104 @@ async function openTab(page: Page, tab: string, label: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${tab}$`));
 }
 
-test('the dashboard and the tabs hold signed out, on every phone', async ({ page, snap }) => {
-  await page.goto('/');
-  const dashboard = shown(page, 'app-dashboard');
-  await expect(dashboard.locator('app-feed-item .big .title').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'dashboard-signed-out');
-
-  await openTab(page, 'tabMatches', 'Wedstrijden');
-  await expect(shown(page, 'app-matches').getByText('Login').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'matches-signed-out');
-
-  await openTab(page, 'tabNieuws', 'Nieuws');
-  const news = shown(page, 'app-nieuws');
-  await expect(news.locator('app-feed-item .big .title').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'news');
-
-  await news.locator('app-feed-item').first().click();
-  await expect(shown(page, 'app-feed-item-page').locator('h1').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'news-item');
-
-  await page.goto(`${TABS}/tabMeer`);
-  await expect(shown(page, 'app-meer').locator('ion-item').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'more');
-
-  await page.goto('/instellingen');
-  await expect(shown(page, 'app-instellingen').locator('ion-toggle').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'settings');
-});
-
-test('signed in: the dashboard, the matches tab and the favourites hold on every phone', async ({
-  page,
-  sandbox,
-  snap,
-}) => {
+/** Signed in as the demo user, who follows the demo club's news. */
+async function signedIn(page: Page, sandbox: SandboxAdmin): Promise<void> {
   await signInAs(page, sandbox, 'demo');
-  // The demo club's news followed, as its favourite's settings allow.
   await page.addInitScript((club) => {
-    const key = 'CapacitorStorage.settings.vereniging';
     const clubs = { [club]: { feed_club_nieuws: true } };
-    localStorage.setItem(key, JSON.stringify(JSON.stringify(clubs)));
+    localStorage.setItem(
+      'CapacitorStorage.settings.vereniging',
+      JSON.stringify(JSON.stringify(clubs)),
+    );
   }, CLUB.code);
-  await page.goto('/');
-  const dashboard = shown(page, 'app-dashboard');
-  await expect(dashboard.locator('app-favorieten-slider .card').first()).toBeVisible();
-  await expect(dashboard.locator('app-feed-item .big .title').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'dashboard');
+}
 
-  await openTab(page, 'tabMatches', 'Wedstrijden');
-  const matches = shown(page, 'app-matches');
-  for (const segment of ['Teams', 'Clubs', 'Competities', 'Officials']) {
-    await matches.locator('.tabs ion-segment-button', { hasText: segment }).click();
-    await expect(matches.locator('app-match-list button.match-row').first()).toBeVisible();
-    await expectHoldsInEveryLook(page, snap, `matches-${segment.toLowerCase()}`);
-  }
+test.describe('signed out', () => {
+  test('the dashboard and the matches tab hold on every phone', async ({ page, snap }) => {
+    await page.goto('/');
+    const dashboard = shown(page, 'app-dashboard');
+    await expect(dashboard.locator('app-feed-item .big .title').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'dashboard-signed-out');
 
-  // With the followed club's news, the news tab offers a choice of feed.
-  await openTab(page, 'tabNieuws', 'Nieuws');
-  const news = shown(page, 'app-nieuws');
-  await expect(news.locator('ion-select')).toBeVisible();
-  await expect(news.locator('app-feed-item .big .title').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'news-signed-in');
+    await openTab(page, 'tabMatches', 'Wedstrijden');
+    await expect(shown(page, 'app-matches').getByText('Login').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'matches-signed-out');
+  });
 
-  await openTab(page, 'tabFavorites', 'Favorieten');
-  const favourites = shown(page, 'app-favorites');
-  await expect(favourites.locator('ion-reorder-group ion-item').first()).toBeVisible();
-  await expectHoldsInEveryLook(page, snap, 'favourites');
+  test('the news tab and a news item hold on every phone', async ({ page, snap }) => {
+    await page.goto(`${TABS}/tabNieuws`);
+    const news = shown(page, 'app-nieuws');
+    await expect(news.locator('app-feed-item .big .title').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'news');
 
-  await page.goto(`/favoriet-settings/${TEAM.code}`);
-  const settings = shown(page, 'app-favoriet-settings');
-  await expect(settings.locator('ion-toggle').first()).toBeVisible();
-  await expect(settings.locator('ion-title')).toHaveText(TEAM.naam);
-  await expectHoldsInEveryLook(page, snap, 'favourite-settings');
+    await news.locator('app-feed-item').first().click();
+    await expect(shown(page, 'app-feed-item-page').locator('h1').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'news-item');
+  });
+
+  test('the more tab and the settings hold on every phone', async ({ page, snap }) => {
+    await page.goto(`${TABS}/tabMeer`);
+    await expect(shown(page, 'app-meer').locator('ion-item').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'more');
+
+    await page.goto('/instellingen');
+    await expect(shown(page, 'app-instellingen').locator('ion-toggle').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'settings');
+  });
 });
 
-test('the search and the team, club, poule and match screens hold on every phone', async ({
-  page,
-  sandbox,
-  snap,
-}) => {
-  const season = await seasonCodes(sandbox);
+test.describe('signed in', () => {
+  test('the dashboard and the news tab with a club feed hold on every phone', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    await signedIn(page, sandbox);
+    await page.goto('/');
+    const dashboard = shown(page, 'app-dashboard');
+    await expect(dashboard.locator('app-favorieten-slider .card').first()).toBeVisible();
+    await expect(dashboard.locator('app-feed-item .big .title').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'dashboard');
+
+    // With the followed club's news, the news tab offers a choice of feed.
+    await openTab(page, 'tabNieuws', 'Nieuws');
+    const news = shown(page, 'app-nieuws');
+    await expect(news.locator('ion-select')).toBeVisible();
+    await expect(news.locator('app-feed-item .big .title').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'news-signed-in');
+  });
+
+  test('every kind of the matches tab holds on every phone', async ({ page, sandbox, snap }) => {
+    await signedIn(page, sandbox);
+    await page.goto(`${TABS}/tabMatches`);
+    const matches = shown(page, 'app-matches');
+    for (const kind of ['Teams', 'Clubs', 'Competities', 'Officials']) {
+      await matches.locator('.tabs ion-segment-button', { hasText: kind }).click();
+      await expect(matches.locator('app-match-list button.match-row').first()).toBeVisible();
+      await expectHoldsInEveryLook(page, snap, `matches-${kind.toLowerCase()}`);
+    }
+  });
+
+  test('the favourites and a favourite’s settings hold on every phone', async ({
+    page,
+    sandbox,
+    snap,
+  }) => {
+    await signedIn(page, sandbox);
+    await page.goto(`${TABS}/tabFavorites`);
+    const favourites = shown(page, 'app-favorites');
+    await expect(favourites.locator('ion-reorder-group ion-item').first()).toBeVisible();
+    await expectHoldsInEveryLook(page, snap, 'favourites');
+
+    await page.goto(`/favoriet-settings/${TEAM.code}`);
+    const settings = shown(page, 'app-favoriet-settings');
+    await expect(settings.locator('ion-toggle').first()).toBeVisible();
+    await expect(settings.locator('ion-title')).toHaveText(TEAM.naam);
+    await expectHoldsInEveryLook(page, snap, 'favourite-settings');
+  });
+});
+
+test('the search and a team with its standings hold on every phone', async ({ page, snap }) => {
   await page.goto('/zoeken');
   const search = shown(page, 'app-zoeken');
   await search.locator('ion-searchbar input').fill('Groningen');
@@ -109,16 +128,24 @@ test('the search and the team, club, poule and match screens hold on every phone
   await team.locator('ion-segment-button', { hasText: 'Stand' }).click();
   await expect(team.locator('app-ranking-list table tbody tr').first()).toBeVisible();
   await expectHoldsInEveryLook(page, snap, 'team-standings');
+});
 
+test('a club with its programme and its information holds on every phone', async ({
+  page,
+  snap,
+}) => {
   await page.goto(`/club-detail/${CLUB.code}`);
   const club = shown(page, 'app-club-detail');
   await expect(club.locator('app-clubteam-logo h1')).toHaveText(CLUB.naam);
   await expect(club.locator('button.match-row').first()).toBeVisible();
   await expectHoldsInEveryLook(page, snap, 'club');
   await club.locator('ion-segment-button', { hasText: 'Info' }).click();
-  await expect(club.locator('app-match-location, app-club-contact').first()).toBeVisible();
+  await expect(club.locator('app-match-location .naam').first()).toBeVisible();
   await expectHoldsInEveryLook(page, snap, 'club-info');
+});
 
+test('a poule and a played match hold on every phone', async ({ page, sandbox, snap }) => {
+  const season = await seasonCodes(sandbox);
   await page.goto(`/poule-detail/${season.poule}`);
   const poule = shown(page, 'app-poule-detail');
   await expect(poule.locator('app-clubteam-logo h1')).toHaveText(season.pouleNaam);
@@ -128,5 +155,6 @@ test('the search and the team, club, poule and match screens hold on every phone
   await page.goto(`/wedstrijd-detail/${season.match}`);
   const match = shown(page, 'app-wedstrijd-detail');
   await expect(match.locator('app-uitslag-bar')).toBeVisible();
+  await expect(match.locator('app-match-location .naam')).toBeVisible();
   await expectHoldsInEveryLook(page, snap, 'match');
 });
