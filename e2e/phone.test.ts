@@ -235,7 +235,6 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       await phone.closeInAppBrowser();
 
       // The user's choice, not a failure: no alert, still signed out, and the button works again.
-      await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByText('Log in om je favorieten te bekijken')).toBeVisible();
       expect(phone.secure.size).toBe(0);
       await loginButton.click();
@@ -243,6 +242,8 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       expect(second).not.toBe(first);
       await expect(second.getByLabel('Gebruikersnaam')).toBeVisible();
       expect(phone.callsOf('InAppBrowser', 'openWebView')).toHaveLength(2);
+      // By now an alert about the first window would stand over the screen.
+      expect(await page.locator('ion-alert').count()).toBe(0);
     });
 
     for (const when of ['started the app', 'came in the foreground'] as const) {
@@ -374,6 +375,39 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       expect(SESSION_KEYS.filter((k) => phone.secure.has(secureKey(k)))).toEqual([]);
       await expect(dashboard(page).locator('app-favorieten-slider .add')).toBeVisible();
     });
+
+    for (const choice of ['com.whatsapp', null]) {
+      test(`"Delen" hands the match to the share sheet, ${choice ? 'which shares it' : 'which the user closes'}`, async ({
+        page,
+        phone,
+        sandbox,
+      }) => {
+        const { match } = await seasonCodes(sandbox);
+        const teams = await sandbox.api<MatchJson>(`/v1/competitie/wedstrijden/${match}`);
+        const names = (['thuis', 'uit'] as const).map(
+          (side) => teams._embedded[`pouleindeling_${side}`]._embedded.team.naam,
+        );
+        phone.shareTo = choice;
+        await phone.open(`/wedstrijd-detail/${match}`);
+        const screen = shown(page, 'app-wedstrijd-detail');
+        await expect(screen).toContainText(names[0]);
+        await screen.getByRole('button', { name: 'Delen' }).click();
+        await expect.poll(() => phone.shared.length).toBe(1);
+        expect(phone.shared[0]).toMatchObject({
+          title: `${names[0]} – ${names[1]}`,
+          dialogTitle: 'Delen',
+        });
+        expect(String(phone.shared[0]['text']).split('\n')[0]).toMatch(
+          new RegExp(`^${names[0]} – ${names[1]}: \\d-\\d$`),
+        );
+        // Neither outcome is news to the user: no toast, no alert. That none comes can only be
+        // told once one would have had the time to.
+        await phone.settled();
+        await page.waitForTimeout(1000);
+        // Counted once: a retrying assertion would pass once a toast had gone by itself.
+        expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+      });
+    }
 
     test('turning the phone shows the wide columns of the standings, and turning it back the narrow ones', async ({
       page,

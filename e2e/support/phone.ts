@@ -289,8 +289,13 @@ export const PLUGINS: Record<string, PluginStandIn> = {
     methods: {
       canShare: () => ({ value: true }),
       share: (o, phone) => {
+        if (!o['url'] && !o['text'] && !o['files']) {
+          throw new NativeError('Must provide a URL or Message or files');
+        }
         phone.shared.push(o);
-        return {};
+        // The share sheet closed without a choice.
+        if (phone.shareTo === null) throw new NativeError('Share canceled');
+        return { activityType: phone.shareTo };
       },
     },
   },
@@ -531,7 +536,10 @@ export class Phone {
   readonly preferences = new Map<string, string>();
   /** The Keystore or Keychain items of the secure storage plugin, by prefixed key. */
   readonly secure = new Map<string, string>();
+  /** What the share sheet was given. */
   readonly shared: Record<string, unknown>[] = [];
+  /** The app the user picks in the share sheet; null: the user closes the sheet. */
+  shareTo: string | null = 'com.whatsapp';
   /** The phone's calendar and its permission. */
   readonly calendar: PhoneCalendar;
   pushToken: string;
@@ -707,6 +715,11 @@ export class Phone {
             data: { ...data, aps: { alert: shown } },
           };
     this.notify('PushNotifications', 'pushNotificationReceived', notification, 'android');
+  }
+
+  /** Once every answer made so far has reached the web view. */
+  async settled(): Promise<void> {
+    await this.outbox;
   }
 
   /** The window of the in-app browser once the app has opened it. */
