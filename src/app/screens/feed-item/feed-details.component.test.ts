@@ -332,12 +332,15 @@ describe('FeedItemPage', () => {
       const fixture = TestBed.createComponent(FeedItemPage);
       fixture.componentRef.setInput('title', 'Plexano');
       if (id !== undefined) fixture.componentRef.setInput('id', id);
-      fixture.detectChanges();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      fixture.detectChanges();
-      await fixture.whenStable();
       const el = fixture.nativeElement as HTMLElement;
-      return { el, text: () => el.textContent?.replace(/\s+/g, ' ').trim() ?? '' };
+      const text = () => el.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      // Settled once the lookup is over and the article, if any, has come.
+      await vi.waitFor(async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(el.querySelector('.looking, .article-loading[aria-busy="true"]')).toBeNull();
+      });
+      return { el, text };
     }
 
     it.each([
