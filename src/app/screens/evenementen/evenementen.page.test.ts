@@ -54,4 +54,27 @@ describe('EvenementenPage', () => {
     expect(el.querySelector('app-event-list button.event')?.textContent).toContain('Bekerfinales');
     expect(http.sent).toHaveLength(2);
   });
+
+  it('says at its top that the events are the kept copy when the network is gone, until a pull brings fresh ones', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    let refresh: () => Promise<void> = async () => undefined;
+    const { el, settle } = await open([
+      async () => ok(EVENTS),
+      () => Promise.reject(httpFailure(0)),
+      async () => ok(EVENTS),
+    ]);
+    const note = () => el.querySelector('app-offline-note')?.textContent?.trim() ?? '';
+    expect(note()).toBe('');
+    refresh = async () => {
+      el.querySelector('ion-refresher')?.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: {}, bubbles: true }),
+      );
+      await settle();
+    };
+    await refresh();
+    expect(note()).toMatch(/^Offline — bijgewerkt /);
+    expect(el.querySelector('app-event-list button.event')?.textContent).toContain('Bekerfinales');
+    await refresh();
+    expect(note()).toBe('');
+  });
 });

@@ -16,6 +16,8 @@ import { LoadFailedComponent } from '../../competition/load-failed/load-failed.c
 import { EventListComponent } from '../../news/event-list/event-list.component';
 import { Event } from '../../core/models/news';
 import { PlexanoApiService } from '../../news/plexano-api.service';
+import { OfflineStoreService } from '../../core/offline-store.service';
+import { OfflineNoteComponent } from '../../shared/offline-note/offline-note.component';
 import { BackButtonService } from '../../shell/back-button.service';
 
 /** The federation's coming events; a row opens the event's own screen. */
@@ -34,6 +36,7 @@ import { BackButtonService } from '../../shell/back-button.service';
     IonRefresherContent,
     EventListComponent,
     LoadFailedComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -41,7 +44,10 @@ export class EvenementenPage implements OnInit {
   protected readonly defaultBack = inject(BackButtonService).getDefaultBackRoute();
   protected readonly events = signal<Event[] | null>(null);
   protected readonly failed = signal(false);
+  /** When the events shown are the copy kept on the device: the instant it was read. */
+  protected readonly keptAt = signal<Date | null>(null);
   private readonly plexano = inject(PlexanoApiService);
+  private readonly offline = inject(OfflineStoreService);
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDown });
@@ -60,7 +66,10 @@ export class EvenementenPage implements OnInit {
   protected async load(force: boolean): Promise<void> {
     this.failed.set(false);
     try {
-      this.events.set([...(await this.plexano.getEvents(force))]);
+      const events = await this.plexano.getEvents(force);
+      // The copy below is a new list: whether it is a kept one is read from the answer.
+      this.keptAt.set(this.offline.keptAt(events));
+      this.events.set([...events]);
     } catch (error) {
       // Said on the screen; a list shown before stays.
       this.failed.set(this.events() === null);
