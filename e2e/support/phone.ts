@@ -648,6 +648,13 @@ export class Phone {
     await this.outbox;
   }
 
+  /** Another app opens one of the app's addresses; both platforms keep it for a late listener. */
+  openUrl(url: string): void {
+    const data =
+      this.os === 'ios' ? { url, iosSourceApplication: '', iosOpenInPlace: '' } : { url };
+    this.notify('App', 'appUrlOpen', data, 'both');
+  }
+
   /** The user tapped a push notification; `data` is what the sender put in its data members. */
   tapNotification(data: Record<string, string>, shown: { title: string; body: string }): void {
     const id = `0:${Date.now()}%${randomUUID().slice(0, 8)}`;
