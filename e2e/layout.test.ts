@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { seasonCodes, shown, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
-import { expectHoldsInEveryLook } from './support/layout';
+import { LOOKS, applyLook, expectHoldsInEveryLook } from './support/layout';
 
 const TEAM = { code: 'ckn5qv1hs1', naam: 'Netwerk Groningen HS 1' };
 const CLUB = { code: 'ckn5qv1', naam: 'Netwerk Groningen' };
@@ -27,6 +27,32 @@ async function signedIn(page: Page, sandbox: SandboxAdmin): Promise<void> {
     );
   }, CLUB.code);
 }
+
+const TAB_LABELS = ['Dashboard', 'Wedstrijden', 'Favorieten', 'Nieuws', 'Meer'];
+
+test('the tab bar shows its labels where they fit, and leaves them to screen readers where not', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('ion-tab-button').first()).toBeVisible();
+  for (const [look, labelsShown] of [
+    ['390', true],
+    ['320', true],
+    ['390-text200', false],
+  ] as const) {
+    const found = LOOKS.find((l) => l.name === look);
+    if (!found) throw new Error(`no look ${look}`);
+    await applyLook(page, found);
+    for (const label of TAB_LABELS) {
+      const tab = page.getByRole('tab', { name: label });
+      await expect(tab).toBeVisible();
+      const shownWidth = await page
+        .locator('ion-tab-button ion-label', { hasText: label })
+        .evaluate((l) => l.getBoundingClientRect().width);
+      expect(shownWidth > 1, `"${label}" shown at ${look}`).toBe(labelsShown);
+    }
+  }
+});
 
 test.describe('signed out', () => {
   test('the dashboard and the matches tab hold on every phone', async ({ page, snap }) => {
