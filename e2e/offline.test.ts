@@ -161,3 +161,32 @@ test('the dashboard pulled offline says so once, at its top, and reads the kept 
   await pullToRefresh(page);
   await expect(note).toHaveCount(0);
 });
+
+test('the news tab pulled offline says so once, at its top', async ({ page, snap }) => {
+  await skipOnboarding(page);
+  await page.goto('/main-tabs/tabs/tabNieuws');
+  const news = page.locator('app-nieuws');
+  await expect(news.locator('app-feed-list button.row')).toHaveCount(15);
+  await expect(news.locator('ion-refresher.hydrated')).toBeAttached();
+  // Every picture of the list is in before the network goes.
+  await expect
+    .poll(() =>
+      news
+        .locator('app-feed-list img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+
+  await page.context().setOffline(true);
+  await page.route('**/sandbox/prod/**', (route) => route.abort('internetdisconnected'));
+  await pullToRefresh(page, 'app-nieuws');
+  const note = news.locator('app-offline-note p');
+  await expect(note).toHaveText(/^Offline — bijgewerkt /);
+  await expect(note).toHaveCount(1);
+  await expect(news.locator('ion-content > app-offline-note')).toHaveCount(1);
+  await expect(news.locator('app-feed-list button.row')).toHaveCount(15);
+  await expect(news.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+  await snap('offline-news-tab');
+  await expectAccessible(page);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

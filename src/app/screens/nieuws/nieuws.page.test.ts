@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
-import { EMPTY } from 'rxjs';
+import { EMPTY, Observable, of } from 'rxjs';
 import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { favoriet, newsFakes } from '../../../testing/news-fakes';
 import { Environment } from '../../core/environment';
 import { Favoriet } from '../../core/models';
 import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
-import { Feed } from '../../core/models/news';
+import { Feed, FeedItem } from '../../core/models/news';
+import { OfflineStoreService } from '../../core/offline-store.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
@@ -15,7 +16,7 @@ import { PULL_TO_REFRESH, refresherOf } from '../../../testing/refresher';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function setup() {
+function setup(news: (feed: Feed) => Observable<FeedItem[]> = () => EMPTY) {
   const fakes = newsFakes();
   /** The address of every feed read by a list on the screen. */
   const reads: (string | undefined)[] = [];
@@ -29,7 +30,7 @@ function setup() {
         useValue: {
           getNews: (feed: Feed) => {
             reads.push(feed.url);
-            return EMPTY;
+            return news(feed);
           },
         },
       },
@@ -90,6 +91,36 @@ describe('TabNieuwsPage', () => {
     expect(shown()).toEqual(['Plexano', 'VV Aap', 'VC Beer']);
     (page as unknown as { choose(id: string): void }).choose('bbb2222');
     expect(shown()).toEqual(['VC Beer']);
+  });
+
+  it('says once, at its top, that the feeds shown are kept copies', async () => {
+    const keptAt = Date.now() - 2 * 60 * 60_000;
+    const { page, fixture, follow } = setup((feed) =>
+      of(
+        TestBed.inject(OfflineStoreService).mark(
+          [
+            {
+              title: `Uit ${feed.name}`,
+              permalink: 'https://site.example/1',
+              date: new Date(keptAt),
+              timeAgo: '2 uur geleden',
+              content: '',
+            },
+          ],
+          keptAt - (feed.id === 'plexano' ? 60 * 60_000 : 0),
+        ),
+      ),
+    );
+    await follow([favoriet('team', 'aaa1111hs1'), favoriet('team', 'bbb2222hs1')]);
+    (page as unknown as { choose(id: string): void }).choose('all');
+    await wait(5);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const notes = [...el.querySelectorAll('app-offline-note p')].map((p) => p.textContent?.trim());
+    // The oldest of the three copies.
+    expect(notes).toEqual([expect.stringMatching(/— bijgewerkt 3 uur geleden$/)]);
+    expect(el.querySelector('ion-content > app-offline-note p')).not.toBeNull();
+    expect(el.querySelectorAll('app-feed-list')).toHaveLength(3);
   });
 
   it('appends a club once when a rebuild overtakes another', async () => {

@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   signal,
+  viewChildren,
 } from '@angular/core';
 import {
   IonContent,
@@ -28,6 +29,10 @@ import { Environment } from '../../core/environment';
 import { Favoriet } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { SettingsStorageService } from '../../favourites/settings-storage.service';
+import {
+  OfflineNoteComponent,
+  combineKept,
+} from '../../shared/offline-note/offline-note.component';
 import { FeedListComponent } from '../../news/feed-list/feed-list.component';
 import { NEWS_CHANGED_EVENT, clubCodesOf } from '../../news/feed.service';
 import { Feed } from '../../core/models/news';
@@ -57,6 +62,7 @@ export const REFRESH_MS = 1000;
     IonSelect,
     IonSelectOption,
     FeedListComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -65,6 +71,11 @@ export class TabNieuwsPage implements ViewDidEnter, OnDestroy {
   private readonly navState = inject(NavState);
   private readonly settings = inject(SettingsStorageService);
   private readonly env = inject(Environment);
+  private readonly feedLists = viewChildren(FeedListComponent);
+  /** One note at the top for every shown feed that is a kept copy. */
+  protected readonly kept = computed(() =>
+    combineKept(this.feedLists().map((list) => list.keptState())),
+  );
 
   private readonly allFeed: Feed = { id: 'all', name: 'Alles', showNrOfItems: 0 };
   /** A new record after a system switch, so the list and a pull read the new system's feed. */
