@@ -21,7 +21,9 @@ import { ApiService } from '../../core/api.service';
 import { Team, Vereniging, Wedstrijd } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { NavState } from '../../shell/nav-state.service';
+import { MatchMarksService } from '../../favourites/match-marks.service';
 import { LoadFailedComponent } from '../load-failed/load-failed.component';
+import { MatchMarkComponent } from '../match-mark/match-mark.component';
 import { MatchGroup, groupMatches } from './match-groups';
 
 /**
@@ -33,13 +35,22 @@ import { MatchGroup, groupMatches } from './match-groups';
   selector: 'app-match-list',
   templateUrl: './match-list.component.html',
   styleUrl: './match-list.component.scss',
-  imports: [IonSkeletonText, IonInfiniteScroll, IonInfiniteScrollContent, LoadFailedComponent],
+  imports: [
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoadFailedComponent,
+    MatchMarkComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MatchListComponent {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly navState = inject(NavState);
+  private readonly matchMarks = inject(MatchMarksService);
+  /** What changed in a followed team's match since the user last looked. */
+  protected readonly marks = this.matchMarks.marks;
 
   /** Null or absent: still loading. */
   readonly wedstrijden = input<Wedstrijd[] | null | undefined>(null);
@@ -111,6 +122,7 @@ export class MatchListComponent {
     try {
       const page = await this.api.getWedstrijdenInfinite(url);
       if (generation !== this.generation) return;
+      this.matchMarks.observe(page.wedstrijden, page);
       this.nextUrl = page.nextUrl;
       this.list.update((list) => [...(list ?? []), ...page.wedstrijden]);
       if (page.nextUrl === null) this.infiniteEnabled.set(false);

@@ -23,6 +23,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendarOutline, search } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
+import { MatchMarksService } from '../../favourites/match-marks.service';
 import { AuthService, AuthStatus } from '../../core/auth.service';
 import { failureStatus } from '../../core/http.service';
 import {
@@ -120,6 +121,7 @@ class Pending {
 })
 export class TabMatchesPage implements ViewDidEnter {
   private readonly api = inject(ApiService);
+  private readonly matchMarks = inject(MatchMarksService);
   private readonly auth = inject(AuthService);
   private readonly favorietenService = inject(FavorietenService);
   private readonly calendar = inject(CalendarService);
@@ -442,6 +444,7 @@ export class TabMatchesPage implements ViewDidEnter {
       (wedstrijden) => {
         if (session !== this.session) return;
         this.kept.track(wedstrijden, `team:${team.code}`);
+        this.matchMarks.observe(wedstrijden);
         this.pendingTeams.end(team.code);
         this.append(wedstrijden);
         const poules = this.indexTeamPoules.get(team.code) ?? new Set<string>();
@@ -484,6 +487,7 @@ export class TabMatchesPage implements ViewDidEnter {
       (wedstrijden) => {
         if (session !== this.session) return;
         this.kept.track(wedstrijden, `poule:${code}`);
+        this.matchMarks.observe(wedstrijden);
         this.pendingPoules.end(code);
         this.append(wedstrijden);
         this.refreshList();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
+import { MatchMarksService } from '../../favourites/match-marks.service';
 import { Poule, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
 import { EntityPageHeaderComponent } from '../../competition/entity-page-header/entity-page-header.component';
@@ -36,6 +37,7 @@ export type PouleTab = 'programma' | 'uitslagen' | 'stand';
 })
 export class PouleDetailPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly matchMarks = inject(MatchMarksService);
   private readonly platform = inject(PlatformService);
 
   readonly poulecode = input<string | undefined>();
@@ -91,6 +93,7 @@ export class PouleDetailPage implements OnInit {
       void this.api.getWedstrijden(poule.code).then(
         (wedstrijden) => {
           this.wedstrijden.set(this.kept.track(wedstrijden));
+          this.matchMarks.observe(wedstrijden);
           this.refreshList();
         },
         () => this.wedstrijdenFailed.set(true),

@@ -10,6 +10,7 @@ import {
   IonToggle,
 } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
+import { MatchMarksService } from '../../favourites/match-marks.service';
 import { Poule, Team, Wedstrijd } from '../../core/models';
 import { ClubteamLogoComponent } from '../../competition/clubteam-logo/clubteam-logo.component';
 import { EntityPageHeaderComponent } from '../../competition/entity-page-header/entity-page-header.component';
@@ -51,6 +52,7 @@ export type TeamTab = 'programma' | 'uitslagen' | 'stand';
 })
 export class TeamDetailPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly matchMarks = inject(MatchMarksService);
   private readonly platform = inject(PlatformService);
   private readonly navState = inject(NavState);
 
@@ -141,6 +143,7 @@ export class TeamDetailPage implements OnInit {
       void this.api.getWedstrijdenTeam(team.code).then(
         (wedstrijden) => {
           this.kept.track(wedstrijden);
+          this.matchMarks.observe(wedstrijden);
           this.programma.set(wedstrijden.filter((w) => w.toonIn === 'programma'));
           this.uitslagen.set(wedstrijden.filter((w) => w.toonIn !== 'programma'));
           const poules = new Map<string, Poule>();

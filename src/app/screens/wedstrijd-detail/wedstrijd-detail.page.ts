@@ -57,6 +57,10 @@ import { MatchOfficialsComponent } from './match-officials/match-officials.compo
 import { stillToPlay } from './still-to-play';
 import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.component';
 
+import { MatchMarkComponent } from '../../competition/match-mark/match-mark.component';
+import { MatchMarksService } from '../../favourites/match-marks.service';
+import type { ShownMark } from '../../favourites/match-marks';
+
 @Component({
   selector: 'app-wedstrijd-detail',
   templateUrl: './wedstrijd-detail.page.html',
@@ -82,6 +86,7 @@ import { UitslagBarComponent, calculateTotaal } from './uitslag-bar/uitslag-bar.
     LoadFailedComponent,
     MatchWinnerPipe,
     TeamNamePipe,
+    MatchMarkComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -95,6 +100,7 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   private readonly shareService = inject(ShareService);
   private readonly calendar = inject(CalendarSyncService);
   private readonly toasts = inject(ToastController);
+  private readonly matchMarks = inject(MatchMarksService);
 
   readonly id = input<string | undefined>();
 
@@ -105,6 +111,8 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   protected readonly kept = keptSince();
   /** Why the match itself could not be shown; null while it loads or once it is there. */
   readonly failure = signal<LoadFailure | null>(null);
+  /** What changed in this followed team's match since the user last looked. */
+  protected readonly mark = signal<ShownMark | null>(null);
   /** Not offered where it could only fail: a phone whose app lacks the calendar plugin. */
   protected readonly agendaOffered = this.calendar.canAddEvent();
 
@@ -144,10 +152,18 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
     await this.platform.ready();
     const shown = this.wedstrijd();
     if (shown) {
+      void this.showMark(shown);
       await Promise.all([this.loadTeam(shown, 'teamThuis'), this.loadTeam(shown, 'teamUit')]);
     } else {
       await this.loadWedstrijd(id);
     }
+  }
+
+  /** What changed since the user last looked shows here once, and so counts as seen. */
+  private async showMark(wedstrijd: Wedstrijd): Promise<void> {
+    this.matchMarks.observe([wedstrijd]);
+    const mark = await this.matchMarks.take(wedstrijd.id);
+    if (mark && this.wedstrijd()?.id === wedstrijd.id) this.mark.set(mark);
   }
 
   /** "Opnieuw proberen" after the match itself failed. */
@@ -208,7 +224,9 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
       return;
     }
     try {
-      this.wedstrijd.set(this.kept.track(await this.api.getWedstrijd(id)));
+      const wedstrijd = this.kept.track(await this.api.getWedstrijd(id));
+      this.wedstrijd.set(wedstrijd);
+      void this.showMark(wedstrijd);
     } catch (failure) {
       this.failure.set(loadFailure(failure));
     }

@@ -21,7 +21,7 @@ import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { ApiService } from '../../../core/api.service';
 import { AuthService, AuthStatus } from '../../../core/auth.service';
-import { Favoriet } from '../../../core/models';
+import { Favoriet, Wedstrijd } from '../../../core/models';
 import {
   KeptState,
   OfflineNoteComponent,
@@ -29,6 +29,8 @@ import {
 } from '../../../shared/offline-note/offline-note.component';
 import { LoadFailedComponent } from '../../../competition/load-failed/load-failed.component';
 import { FavorietenService } from '../../../favourites/favorieten.service';
+import { MatchMarksService } from '../../../favourites/match-marks.service';
+import { MatchMarkComponent } from '../../../competition/match-mark/match-mark.component';
 import { describe } from '../../../favourites/fcm.service';
 import { TAB_ROUTES } from '../../../shell/back-button.service';
 import { MatchesSegment, NavState } from '../../../shell/nav-state.service';
@@ -111,6 +113,7 @@ const DETAIL_ROUTES = {
     OfflineNoteComponent,
     LoadFailedComponent,
     TeamNamePipe,
+    MatchMarkComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -120,6 +123,9 @@ export class FavorietenSliderComponent {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly navState = inject(NavState);
+  private readonly matchMarks = inject(MatchMarksService);
+  /** What changed in the cards' matches since the user last looked. */
+  protected readonly marks = this.matchMarks.marks;
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   protected readonly status = signal<AuthStatus | null>(null);
@@ -313,6 +319,9 @@ export class FavorietenSliderComponent {
         this.teamWedstrijden(api, card.code).then(
           ({ rows, answers }) => {
             answers.forEach((answer, i) => track(answer, `wedstrijden${i}`));
+            // The poules' lists follow their poules in the answers.
+            if (!copy)
+              for (const list of answers.slice(1)) this.matchMarks.observe(list as Wedstrijd[]);
             patch({ wedstrijden: rows });
           },
           failed('matches', { wedstrijdenFailed: true }),
