@@ -12,7 +12,8 @@ import type { ShownMark } from '../../favourites/match-marks';
     @let m = mark();
     <span class="chip chip-{{ m.kind }}">{{ m.label }}</span>
     @for (was of m.was; track $index) {
-      <span class="was">{{ was }}</span>
+      <!-- Read as one phrase: "Gewijzigd, was za 14:00". -->
+      <span class="visually-hidden">, </span><span class="was">{{ was }}</span>
     }
   `,
   styles: `
