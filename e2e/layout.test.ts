@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { seasonCodes, shown, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
-import { LOOKS, applyLook, expectHoldsInEveryLook } from './support/layout';
+import { settled } from './support/settled';
+import { LOOKS, applyLook, expectHoldsInEveryLook, paintedAt } from './support/layout';
 
 const TEAM = { code: 'ckn5qv1hs1', naam: 'Netwerk Groningen HS 1' };
 const CLUB = { code: 'ckn5qv1', naam: 'Netwerk Groningen' };
@@ -184,3 +185,43 @@ test('a poule and a played match hold on every phone', async ({ page, sandbox, s
   await expect(match.locator('app-match-location .naam')).toBeVisible();
   await expectHoldsInEveryLook(page, snap, 'match');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the Locatie card of a match keeps its rounded corners (${scheme})`, async ({
+    page,
+    sandbox,
+  }) => {
+    const season = await seasonCodes(sandbox);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto(`/wedstrijd-detail/${season.match}`);
+    const card = shown(page, 'app-wedstrijd-detail').locator('section.venue');
+    await expect(card.locator('app-match-location .naam')).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await settled(page);
+    const box = await card.boundingBox();
+    if (!box) throw new Error('the card has no box');
+    const [left, right, bottom] = [box.x, box.x + box.width - 1, box.y + box.height - 1];
+    // Just inside each corner the ground beside the card shows, not the card or what it holds.
+    const corners = await paintedAt(page, [
+      { x: left, y: box.y + 1 },
+      { x: right, y: box.y + 1 },
+      { x: left, y: bottom - 4 },
+      { x: right, y: bottom - 4 },
+    ]);
+    const [ground, inside] = await paintedAt(page, [
+      { x: left - 4, y: bottom - 4 },
+      { x: left + 24, y: bottom - 4 },
+    ]);
+    // The card's shadow darkens the ground a little; the card itself is another colour.
+    const distance = (a: string, b: string) => {
+      const [p, q] = [a, b].map((c) => c.split(',').map(Number));
+      return Math.max(...p.map((v, i) => Math.abs(v - q[i])));
+    };
+    expect(corners.map((c) => distance(c, ground) < distance(c, inside))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+}

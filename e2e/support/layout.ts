@@ -322,3 +322,28 @@ export async function expectHoldsInEveryLook(
   }
   await applyLook(page, LOOKS[0]);
 }
+
+/** The colours painted at points of the viewport (in CSS pixels), as "r,g,b". */
+export async function paintedAt(page: Page, points: { x: number; y: number }[]): Promise<string[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ data, points }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.drawImage(picture, 0, 0);
+      const scale = picture.width / document.documentElement.clientWidth;
+      return points.map(({ x, y }) =>
+        [...context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data]
+          .slice(0, 3)
+          .join(','),
+      );
+    },
+    { data: png, points },
+  );
+}
