@@ -366,6 +366,23 @@ describe('FavorietenSliderComponent', () => {
       expect(texts('app-offline-note')).toEqual(['Wordt vernieuwd — bijgewerkt 2 uur geleden']);
     });
 
+    it('keeps the rows of the kept copy when the fetched list cannot read them, with no failure on the card', async () => {
+      const { api, fixture, show, texts } = setup(AuthStatus.Authenticated, keptTeam);
+      await wait(5);
+      await fixture.whenStable();
+      const rows = texts('.card .row.match');
+      expect(rows.length).toBeGreaterThan(0);
+
+      api.getTeam = () => Promise.reject(new Error('500'));
+      api.getPoules = () => Promise.reject(new Error('500'));
+      await show([favoriet('team', 'ABC1234HS1')]);
+      expect(texts('.card .row.match')).toEqual(rows);
+      expect(texts('.card app-load-failed')).toEqual([]);
+      expect(texts('app-offline-note')).toEqual([
+        'Kon niet worden vernieuwd — bijgewerkt 2 uur geleden',
+      ]);
+    });
+
     it('shows no kept cards once signed out, nor after a fetched list', async () => {
       const signedOut = setup(AuthStatus.NotAuthenticated, keptTeam);
       await wait(5);

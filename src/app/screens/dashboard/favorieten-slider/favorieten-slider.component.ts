@@ -324,7 +324,8 @@ export class FavorietenSliderComponent {
               for (const list of answers.slice(1)) this.matchMarks.observe(list as Wedstrijd[]);
             patch({ wedstrijden: rows });
           },
-          failed('matches', { wedstrijdenFailed: true }),
+          // Rows of a kept copy stay when the fresh ones cannot be read.
+          failed('matches', card.wedstrijden ? {} : { wedstrijdenFailed: true }),
         ),
       ]);
     }
