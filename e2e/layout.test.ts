@@ -225,3 +225,27 @@ for (const scheme of ['light', 'dark'] as const) {
     ]);
   });
 }
+
+test('the events, an event and the feedback screen hold on every phone', async ({ page, snap }) => {
+  await page.goto('/evenementen');
+  const rows = page.locator('app-event-list button.event');
+  await expect(rows.first()).toBeVisible();
+  await expectHoldsInEveryLook(page, snap, 'events');
+
+  await rows.filter({ hasText: 'Landelijke jeugdfinales' }).click();
+  await expect(shown(page, 'app-event-detail').getByText('Eventinformatie')).toBeVisible();
+  await expectHoldsInEveryLook(page, snap, 'event');
+
+  await page.goto('/feedback');
+  await expect(shown(page, 'app-feedback').locator('ion-title')).toHaveText('Feedback & vragen');
+  await expectHoldsInEveryLook(page, snap, 'feedback');
+});
+
+test('the first slide of onboarding holds on every phone', async ({ page, snap }) => {
+  // A first start: the journeys' own mark of onboarding done is taken away again.
+  await page.addInitScript(() => localStorage.removeItem('CapacitorStorage.onboarding'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('heading', { name: 'Welkom!' })).toBeVisible();
+  await expectHoldsInEveryLook(page, snap, 'onboarding');
+});

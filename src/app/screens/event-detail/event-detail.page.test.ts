@@ -30,7 +30,7 @@ function open(event: Event | null) {
 describe('EventDetailPage', () => {
   it('shows the date and the website, which opens in the system browser', () => {
     const { el, text } = open(EVENT);
-    expect(el.querySelector('ion-title')?.textContent).toBe('Bekerfinales');
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Bekerfinales');
     expect(text()).toContain('Eventinformatie');
     expect([...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual([
       'Datum1 feb',
@@ -101,7 +101,7 @@ describe('IframePage', () => {
   ])('shows its title and frame with %s', (_name, state, title, src) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const el = openFrame(state);
-    expect(el.querySelector('ion-title')?.textContent).toBe(title);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(el.querySelector('iframe')?.getAttribute('src') ?? null).toBe(src);
   });
 });

@@ -304,9 +304,9 @@ describe('FeedItemPage', () => {
     first.componentRef.setInput('title', 'Plexano nieuws');
     first.detectChanges();
     expect(navState.feeditem).toBeNull();
-    expect((first.nativeElement as HTMLElement).querySelector('ion-title')?.textContent).toBe(
-      'Plexano nieuws',
-    );
+    expect(
+      (first.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim(),
+    ).toBe('Plexano nieuws');
 
     const again = TestBed.createComponent(FeedItemPage);
     again.detectChanges();
