@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { signInAs } from './support/app';
+import { expectHoldsInEveryLook } from './support/layout';
 import { expect, skipOnboarding, test } from './support/fixtures';
 
 const DASHBOARD = '/main-tabs/tabs/tabDashboard';
@@ -132,6 +133,8 @@ test.describe('a second start', () => {
     ).toBeVisible();
     await snap('repeat-start-server-errors');
     await expectAccessible(page);
+    // The longest of the note's texts holds on a small phone with large text.
+    await expectHoldsInEveryLook(page, snap, 'dashboard-not-refreshed');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
