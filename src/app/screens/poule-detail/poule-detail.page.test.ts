@@ -10,6 +10,8 @@ import { registerDutchLocale } from '../../platform/locale';
 import { PouleDetailPage } from './poule-detail.page';
 
 registerDutchLocale();
+// The scrollable segment scrolls its chosen button into view; jsdom does no layout.
+Element.prototype.scrollTo ??= () => undefined;
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));

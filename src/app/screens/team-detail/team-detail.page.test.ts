@@ -13,6 +13,8 @@ import { TeamDetailPage } from './team-detail.page';
 import { refreshList } from './team-filter';
 
 registerDutchLocale();
+// The scrollable segment scrolls its chosen button into view; jsdom does no layout.
+Element.prototype.scrollTo ??= () => undefined;
 
 const pA = new Poule('poule-a-long-code', 'Poule A');
 const pB = new Poule('poule-b-long-code', 'Poule B');

@@ -7,6 +7,9 @@ import { Favoriet, FavorietPoule, FavorietTeam, FavorietVereniging } from '../..
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { ZoekenPage } from './zoeken.page';
 
+// The scrollable segment scrolls its chosen button into view; jsdom does no layout.
+Element.prototype.scrollTo ??= () => undefined;
+
 class FakeFavorietenService {
   readonly list = new BehaviorSubject<Favoriet[] | null>(null);
   readonly favorieten = this.list.asObservable();
