@@ -409,6 +409,34 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       });
     }
 
+    test('a page of the website and a route open outside the app, which stays where it was', async ({
+      page,
+      phone,
+      sandbox,
+    }) => {
+      await phone.open('/main-tabs/tabs/tabMeer');
+      await shown(page, 'app-meer').getByText('Tickets').click();
+      await expect
+        .poll(() => phone.openedOutside)
+        .toEqual([expect.stringMatching(/^https:\/\/www\.kobalder\.test\/.*tickets$/)]);
+      await expect(page).toHaveURL(/\/main-tabs\/tabs\/tabMeer$/);
+      await expect(shown(page, 'app-meer').getByText('Tickets')).toBeVisible();
+
+      const { match } = await seasonCodes(sandbox);
+      await phone.open(`/wedstrijd-detail/${match}`);
+      const screen = shown(page, 'app-wedstrijd-detail');
+      await screen.locator('app-match-location ion-button.route').first().click();
+      // Apple's maps address opens Maps on iOS, Google's the Google Maps app on Android.
+      const maps =
+        os === 'ios'
+          ? 'https://maps.apple.com/?daddr='
+          : 'https://www.google.com/maps/dir/?api=1&destination=';
+      await expect.poll(() => phone.openedOutside.length).toBe(2);
+      expect(phone.openedOutside[1].startsWith(maps)).toBe(true);
+      await expect(page).toHaveURL(new RegExp(`/wedstrijd-detail/${match}$`));
+      await expect(screen.locator('app-match-location')).toBeVisible();
+    });
+
     test('turning the phone shows the wide columns of the standings, and turning it back the narrow ones', async ({
       page,
       phone,

@@ -536,6 +536,8 @@ export class Phone {
   readonly preferences = new Map<string, string>();
   /** The Keystore or Keychain items of the secure storage plugin, by prefixed key. */
   readonly secure = new Map<string, string>();
+  /** Addresses the web view handed to another app (the browser, maps) instead of loading them. */
+  readonly openedOutside: string[] = [];
   /** What the share sheet was given. */
   readonly shared: Record<string, unknown>[] = [];
   /** The app the user picks in the share sheet; null: the user closes the sheet. */
@@ -577,8 +579,8 @@ export class Phone {
 
   async install(): Promise<void> {
     await this.context.route(
-      (url) => url.hostname.endsWith('.kobalder.test'),
-      (route) => this.forward(route),
+      (url) => url.origin !== PHONE_ORIGIN,
+      (route) => this.outside(route),
     );
     await this.page.route(`${PHONE_ORIGIN}/**`, (route) => this.serveApp(route));
     await this.page.exposeBinding(CHANNEL, ({ frame }, message: string) => {
@@ -935,7 +937,22 @@ export class Phone {
     return new URL(`${url.pathname}${url.search}`, system);
   }
 
-  /** Pictures and pages of the build's hosts in a web view come from the same sandbox. */
+  /**
+   * What the web views ask of other origins. The app's web view keeps to its own origin: a page
+   * of another site it would go to is handed to the phone's browser or app instead (Android's
+   * launchIntent, iOS's decidePolicyFor). Pictures and pages of the build's hosts come from the
+   * sandbox; anything else goes out as it is.
+   */
+  private async outside(route: Route): Promise<void> {
+    const request = route.request();
+    if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
+      this.openedOutside.push(request.url());
+      return route.abort('aborted');
+    }
+    if (new URL(request.url()).hostname.endsWith('.kobalder.test')) return this.forward(route);
+    return route.fallback();
+  }
+
   private async forward(route: Route): Promise<void> {
     const url = this.resolveHost(new URL(route.request().url()));
     try {
