@@ -4,16 +4,9 @@ import { AuthService, AuthStatus } from '../core/auth.service';
 import { OfflineStoreService } from '../core/offline-store.service';
 import type { Wedstrijd } from '../core/models';
 import { StorageService } from '../platform/storage.service';
-import {
-  MarkState,
-  ShownMark,
-  bounded,
-  emptyState,
-  liveMarks,
-  observe,
-  readState,
-  shown,
-} from './match-marks';
+import type { MarkState, ShownMark } from './match-marks';
+
+type Rules = typeof import('./match-marks');
 
 /** What the app last showed of the followed teams' matches, and the marks of what changed. */
 export const MATCH_MARKS_KEY = 'match_marks';
@@ -23,8 +16,8 @@ export const MATCH_MARKS_KEY = 'match_marks';
  * gave a status of its own, or whose result came in since it was seen coming ("Nieuw"). Kept on
  * the device for the signed-in user, within bounds, and removed at sign-out.
  *
- * Nothing is read from the device until the first list of matches comes in, so a start screen
- * does not wait for it.
+ * Nothing is read from the device, and the rules are not fetched, until the first list of
+ * matches comes in: a start screen neither waits for them nor carries them.
  */
 @Injectable({ providedIn: 'root' })
 export class MatchMarksService {
@@ -36,8 +29,9 @@ export class MatchMarksService {
   /** By match id, the marks to show now. */
   readonly marks = this.shownMarks.asReadonly();
 
-  private state: MarkState = emptyState();
-  private loaded: Promise<void> | null = null;
+  private state: MarkState = { seen: {}, marks: {} };
+  /** The stored state read and the rules fetched; null until the first list asks. */
+  private loaded: Promise<Rules | null> | null = null;
   /** Counts sign-outs: a read or a write of an ended session is dropped. */
   private session = 0;
   private signedIn = false;
@@ -60,46 +54,54 @@ export class MatchMarksService {
     // The favourites as the API client last fetched them: a team code is never another kind's.
     const followed = (code: string) => this.api.inFavs({ code });
     const session = this.session;
-    void this.load().then(() => {
-      if (session !== this.session) return;
-      const next = observe(this.state, wedstrijden, followed, Date.now());
-      if (next) this.update(next);
+    void this.load().then((rules) => {
+      if (!rules || session !== this.session) return;
+      const next = rules.observe(this.state, wedstrijden, followed, Date.now());
+      if (next) this.update(rules, next);
     });
   }
 
   /** The match's screen is shown: yields its mark for that screen, which the lists then drop. */
   async take(id: string): Promise<ShownMark | null> {
     const session = this.session;
-    await this.load();
-    if (session !== this.session) return null;
+    const rules = await this.load();
+    if (!rules || session !== this.session) return null;
     const mark = this.state.marks[id];
     if (!mark) return null;
-    const live = liveMarks(this.state, Date.now()).has(id);
+    const live = rules.liveMarks(this.state, Date.now()).has(id);
     const marks = { ...this.state.marks };
     delete marks[id];
-    this.update({ ...this.state, marks });
-    return live ? shown(mark) : null;
+    this.update(rules, { ...this.state, marks });
+    return live ? rules.shown(mark) : null;
   }
 
-  private load(): Promise<void> {
-    this.loaded ??= this.storage.get(MATCH_MARKS_KEY).then(
-      (raw) => {
-        this.state = bounded(readState(raw), Date.now());
-        this.publish();
+  private load(): Promise<Rules | null> {
+    const session = this.session;
+    this.loaded ??= Promise.all([import('./match-marks'), this.storage.get(MATCH_MARKS_KEY)]).then(
+      ([rules, raw]) => {
+        if (session === this.session) {
+          this.state = rules.bounded(rules.readState(raw), Date.now());
+          this.publish(rules);
+        }
+        return rules;
       },
-      () => undefined,
+      // Offline before the rules came: the next list tries again.
+      () => {
+        this.loaded = null;
+        return null;
+      },
     );
     return this.loaded;
   }
 
-  private update(state: MarkState): void {
+  private update(rules: Rules, state: MarkState): void {
     this.state = state;
-    this.publish();
+    this.publish(rules);
     this.persist();
   }
 
-  private publish(): void {
-    this.shownMarks.set(liveMarks(this.state, Date.now()));
+  private publish(rules: Rules): void {
+    this.shownMarks.set(rules.liveMarks(this.state, Date.now()));
   }
 
   /** Writes one after another, the latest state last. */
@@ -114,8 +116,8 @@ export class MatchMarksService {
 
   private async clear(): Promise<void> {
     this.session++;
-    this.state = emptyState();
-    this.loaded = Promise.resolve();
+    this.state = { seen: {}, marks: {} };
+    // A read on its way belongs to the ended session and is dropped; the rules stay.
     this.shownMarks.set(new Map());
     await this.writing;
     await this.storage.remove(MATCH_MARKS_KEY);
