@@ -92,7 +92,7 @@ export function layoutFaults(
         return false;
       };
 
-      // The top page and what is shown around it: the tab bar, and overlays opened over it.
+      // The top page, and the tab bar shown with it.
       const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
         (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') || p.tagName === 'ION-TABS',
       );
@@ -229,7 +229,7 @@ export function layoutFaults(
         .map((t) => ({ ...t, box: clip(t.el, t.rect) }))
         .filter((t): t is typeof t & { box: NonNullable<typeof t.box> } => t.box !== null);
 
-      /** How far a box that does not scroll cuts a text off above or below: its glyphs cut. */
+      /** Whether a box that does not scroll cuts a text off above or below: its glyphs cut. */
       const cutVertically = (el: Element, rect: DOMRect) => {
         for (let p: Element | null = el; p; p = flatParent(p)) {
           if (p.tagName === 'ION-CONTENT') return false;
