@@ -4,6 +4,9 @@ import { FakeHttpService, halList, ok, provideCoreFakes } from '../../../testing
 import { Poule, Team, Vereniging, Wedstrijd } from '../../core/models';
 import { registerDutchLocale } from '../../platform/locale';
 import { NavState } from '../../shell/nav-state.service';
+import { MatchMarksService } from '../../favourites/match-marks.service';
+import type { ShownMark } from '../../favourites/match-marks';
+import { signal } from '@angular/core';
 import { MatchListComponent } from './match-list.component';
 import { groupMatches, matchRow } from './match-groups';
 
@@ -215,6 +218,33 @@ describe('MatchListComponent', () => {
     fixture.componentRef.setInput('eigenTeam', null);
     fixture.detectChanges();
     expect(highlighted()).toEqual([[], [], []]);
+  });
+
+  it('says under a row what changed since the user last looked, as long as the mark stands', async () => {
+    const marks = signal<ReadonlyMap<string, ShownMark>>(
+      new Map([
+        ['a', { kind: 'gewijzigd', label: 'Gewijzigd', was: ['was za 14:00', 'was De Dreef'] }],
+        ['c', { kind: 'nieuw', label: 'Nieuw', was: [] }],
+      ]),
+    );
+    TestBed.configureTestingModule({
+      providers: [{ provide: MatchMarksService, useValue: { marks, observe: vi.fn() } }],
+    });
+    const { fixture } = setup();
+    fixture.componentRef.setInput('wedstrijden', [
+      match('a', zat),
+      match('b', zat),
+      match('c', zon),
+    ]);
+    fixture.detectChanges();
+    const shown = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.match-row')].map(
+        (row) => row.querySelector('app-match-mark')?.textContent?.trim() ?? null,
+      );
+    expect(shown()).toEqual(['Gewijzigd, was za 14:00, was De Dreef', null, 'Nieuw']);
+    marks.set(new Map());
+    fixture.detectChanges();
+    expect(shown()).toEqual([null, null, null]);
   });
 
   it('hands the tapped match over and opens its screen', async () => {
