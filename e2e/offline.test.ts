@@ -190,3 +190,31 @@ test('the news tab pulled offline says so once, at its top', async ({ page, snap
   await expectAccessible(page);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+test('a club screen whose programme comes from the kept copy offline says so at its top', async ({
+  page,
+  snap,
+}) => {
+  await skipOnboarding(page);
+  const club = `/club-detail/${TEAM.code.slice(0, 7)}`;
+  await page.goto(club);
+  const rows = () => current(page).locator('app-match-list button.match-row');
+  await expect(rows().first()).toBeVisible();
+  const shown = await rows().count();
+  await expect(current(page).locator('app-offline-note p')).toHaveCount(0);
+  const segment = (name: string) =>
+    current(page).locator('ion-segment-button', { hasText: name }).click();
+  await segment('Teams');
+  await expect(current(page).locator('app-match-list')).toHaveCount(0);
+
+  // The club itself stays as it was read; its programme is read anew, without a network.
+  await page.context().setOffline(true);
+  await page.route('**/sandbox/prod/**', (route) => route.abort('internetdisconnected'));
+  await segment('Programma');
+  await expect(rows()).toHaveCount(shown);
+  await expect(current(page).locator('ion-content > app-offline-note')).toHaveText(
+    /^Offline — bijgewerkt /,
+  );
+  await snap('offline-club-programme');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

@@ -320,6 +320,31 @@ describe('MatchListComponent', () => {
     expect(scroll.disabled).toBe(disabled);
   });
 
+  it('tells the screen when the club pages it shows are kept copies, and forgets it for a new club', async () => {
+    const { http, fixture, rows } = setup();
+    const keptAt = Date.now();
+    http.handler = () => ok(halList([clubMatch('1', 'ckaaaaa', 'ckzzzzz')]));
+    fixture.componentRef.setInput('infinite', true);
+    fixture.componentRef.setInput('programma', true);
+    const open = async (code: string) => {
+      fixture.componentRef.setInput('vereniging', new Vereniging(code, code));
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+    };
+    await open('ckaaaaa');
+    expect(fixture.componentInstance.keptSince()).toBeNull();
+
+    http.handler = () => Promise.reject({ response: { status: 0 }, error: 'no network' });
+    await open('ckaaaaa');
+    expect(rows()).toEqual(['T1']);
+    expect(fixture.componentInstance.keptSince()?.getTime()).toBeGreaterThanOrEqual(keptAt);
+
+    http.handler = () => ok(halList([]));
+    await open('ckbbbbb');
+    expect(fixture.componentInstance.keptSince()).toBeNull();
+  });
+
   it('drops a late page of the earlier club', async () => {
     const { http, fixture, rows } = setup();
     let releaseA: () => void = () => undefined;

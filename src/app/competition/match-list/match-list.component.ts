@@ -68,6 +68,13 @@ export class MatchListComponent {
   protected readonly infiniteEnabled = signal(true);
   /** In club paging: the first page could not be fetched, so there is nothing to show. */
   protected readonly firstPageFailed = signal(false);
+  /** In club paging: the instant of the oldest page shown that is a kept copy, if any. */
+  private readonly pagesKeptAt = signal<number | null>(null);
+  /** For the screen's note: when pages shown are kept copies, the oldest one's instant. */
+  readonly keptSince = computed(() => {
+    const at = this.pagesKeptAt();
+    return at === null ? null : new Date(at);
+  });
   private nextUrl: string | null = null;
   /** Counts restarts, so that a page of an earlier club is dropped when it arrives. */
   private generation = 0;
@@ -123,6 +130,10 @@ export class MatchListComponent {
       const page = await this.api.getWedstrijdenInfinite(url);
       if (generation !== this.generation) return;
       this.matchMarks.observe(page.wedstrijden, page);
+      const keptAt = this.api.keptAt(page)?.getTime();
+      if (keptAt !== undefined) {
+        this.pagesKeptAt.update((at) => (at === null ? keptAt : Math.min(at, keptAt)));
+      }
       this.nextUrl = page.nextUrl;
       this.list.update((list) => [...(list ?? []), ...page.wedstrijden]);
       if (page.nextUrl === null) this.infiniteEnabled.set(false);
@@ -145,6 +156,7 @@ export class MatchListComponent {
     this.generation++;
     this.firstPageFailed.set(false);
     this.nextUrl = null;
+    this.pagesKeptAt.set(null);
     this.list.set(null);
     this.infiniteEnabled.set(true);
     void this.loadData();

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
 import { Team, Vereniging } from '../../core/models';
@@ -11,7 +20,11 @@ import {
 } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
-import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
+import {
+  OfflineNoteComponent,
+  combineKept,
+  keptSince,
+} from '../../shared/offline-note/offline-note.component';
 import { PlatformService } from '../../platform/platform.service';
 import { NavState } from '../../shell/nav-state.service';
 import { ClubContactComponent } from './club-contact/club-contact.component';
@@ -54,6 +67,15 @@ export class ClubDetailPage implements OnInit {
   readonly failure = signal<LoadFailure | null>(null);
   readonly teamsFailed = signal(false);
   protected readonly kept = keptSince();
+  private readonly matchLists = viewChildren(MatchListComponent);
+  /** The screen's own answers and the pages its match lists fetched, as one note. */
+  protected readonly keptAt = computed(
+    () =>
+      combineKept([
+        { since: this.kept.since(), refreshing: false },
+        ...this.matchLists().map((list) => ({ since: list.keptSince(), refreshing: false })),
+      ]).since,
+  );
 
   private teamsRequested = false;
 

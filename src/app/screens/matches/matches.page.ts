@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
@@ -37,7 +44,11 @@ import {
 import { LoadFailedComponent } from '../../competition/load-failed/load-failed.component';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
-import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
+import {
+  OfflineNoteComponent,
+  combineKept,
+  keptSince,
+} from '../../shared/offline-note/offline-note.component';
 import { CalendarService } from '../../favourites/calendar.service';
 import { OverlayControllers, keyboardScrollable } from '../../platform/overlay-controllers.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
@@ -152,6 +163,15 @@ export class TabMatchesPage implements ViewDidEnter {
   readonly isAuthenticated = signal<boolean | undefined>(undefined);
   /** The favourites' programmes, results and standings that came from the device's store. */
   protected readonly kept = keptSince();
+  private readonly matchLists = viewChildren(MatchListComponent);
+  /** The screen's own answers and the club pages its match lists fetched, as one note. */
+  protected readonly keptAt = computed(
+    () =>
+      combineKept([
+        { since: this.kept.since(), refreshing: false },
+        ...this.matchLists().map((list) => ({ since: list.keptSince(), refreshing: false })),
+      ]).since,
+  );
   /** A list has come from the favourites stream since the last sign-out. */
   readonly favorietenReceived = signal(false);
   /** No list because its fetch failed. */
