@@ -55,6 +55,8 @@ class FakeCompetitionApi {
   private answer<T>(value: T | undefined, what: string): Promise<T> {
     return value === undefined ? Promise.reject(new Error(`no ${what}`)) : Promise.resolve(value);
   }
+  /** The marks of changed matches ask which teams are followed; none here. */
+  inFavs = () => false;
   getTeam = (code: string) => this.answer(this.teams.get(code), `team ${code}`);
   getVereniging = (code: string) => this.answer(this.clubs.get(code), `club ${code}`);
   getPoules = (code: string) => this.answer(this.poules.get(code), `poules ${code}`);
