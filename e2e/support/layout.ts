@@ -252,12 +252,30 @@ export function layoutFaults(
         }
       }
 
+      /**
+       * A header stuck at the top while its content scrolls by below it, as a list's day; one
+       * still in its own place is measured as any other box.
+       */
+      const stickyOf = (el: Element): Element | null => {
+        for (let p: Element | null = el; p; p = flatParent(p)) {
+          if (p.tagName === 'ION-CONTENT') return null;
+          if (getComputedStyle(p).position !== 'sticky') continue;
+          // Moved from its place at the top of its section: held there, or pushed on by the next.
+          const top = p.getBoundingClientRect().top;
+          const sectionTop = p.parentElement?.getBoundingClientRect().top ?? top;
+          return top > sectionTop + 1 || sectionTop < (contentBox(p)?.top ?? 0) - 1 ? p : null;
+        }
+        return null;
+      };
+
       for (const t of shown) {
         const x = (t.box.left + t.box.right) / 2;
         const y = (t.box.top + t.box.bottom) / 2;
         const hit = document.elementFromPoint(x, y);
         // Hit-testing lands on the host of a shadow tree that draws the text, or in its slot.
         if (!hit || holds(t.el, hit) || holds(hit, t.el)) continue;
+        // Scrolled under a sticky header: out of view as under the toolbar, not covered.
+        if (stickyOf(hit) && stickyOf(hit) !== stickyOf(t.el)) continue;
         faults.covered.push(`${describe(t.el)} under ${describe(hit)}`);
       }
 
@@ -266,6 +284,7 @@ export function layoutFaults(
           const a = shown[i];
           const b = shown[j];
           if (a.el === b.el) continue;
+          if (stickyOf(a.el) !== stickyOf(b.el)) continue;
           const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
           const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
           // Line boxes of neighbouring lines may touch by a pixel; text drawn over text does more.
@@ -296,10 +315,35 @@ export function layoutFaults(
 /** News titles are shortened to a few lines by design; the item's own screen shows them whole. */
 const MAY_CUT = ['app-feed-item .title'];
 
+/** How many screenfuls below the first are measured too: what a user scrolls to first. */
+const SCREENFULS_BELOW = 2;
+
+/**
+ * Scrolls the top page's content to the given screenful (0: the top); false when the content
+ * ends before it.
+ */
+async function scrollToScreenful(page: Page, screenful: number): Promise<boolean> {
+  const moved = await page.evaluate(async (n) => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const content = pages[pages.length - 1]?.querySelector('ion-content') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) return n === 0;
+    const scroller = await content.getScrollElement();
+    // A header's height less than a screenful, so that no line falls between two measures.
+    const step = scroller.clientHeight - 120;
+    const target = n * step;
+    if (n > 0 && target >= scroller.scrollHeight - scroller.clientHeight + step) return false;
+    scroller.scrollTop = target;
+    return true;
+  }, screenful);
+  if (moved) await settled(page);
+  return moved;
+}
+
 /**
  * Takes the shown screen through every look: nothing wider than the screen, no text covered or
- * drawn over another, no text cut, no serious axe finding; a screenshot of each look.
- * Leaves the page in the first look.
+ * drawn over another, no text cut, no serious axe finding, at the top and a few screenfuls
+ * down; a screenshot of each look at the top. Leaves the page in the first look, at the top.
  */
 export async function expectHoldsInEveryLook(
   page: Page,
@@ -309,15 +353,20 @@ export async function expectHoldsInEveryLook(
 ): Promise<void> {
   for (const look of LOOKS) {
     await applyLook(page, look);
-    const faults = await layoutFaults(page, look.text, [...MAY_CUT, ...mayCut]);
+    await scrollToScreenful(page, 0);
     await snap(`layout-${screen}-${look.name}`);
-    expect.soft(faults, `${screen} at ${look.name}`).toEqual({
-      wide: [],
-      covered: [],
-      overlapping: [],
-      cut: [],
-      fixed: [],
-    });
+    for (let screenful = 0; screenful <= SCREENFULS_BELOW; screenful++) {
+      if (!(await scrollToScreenful(page, screenful))) break;
+      const faults = await layoutFaults(page, look.text, [...MAY_CUT, ...mayCut]);
+      expect.soft(faults, `${screen} at ${look.name}, screenful ${screenful}`).toEqual({
+        wide: [],
+        covered: [],
+        overlapping: [],
+        cut: [],
+        fixed: [],
+      });
+    }
+    await scrollToScreenful(page, 0);
     await expectAccessible(page);
   }
   await applyLook(page, LOOKS[0]);
