@@ -79,7 +79,21 @@ export async function recordShares(page: Page): Promise<() => Promise<ShareData[
 /** Drags a screen down from the top, as a finger pulls to refresh. */
 export async function pullToRefresh(page: Page, screen = 'app-dashboard'): Promise<void> {
   // The dashboard's refresher comes once the start has settled: the pull waits for it.
-  await expect(shown(page, screen).locator('ion-refresher.hydrated')).toBeAttached();
+  const refresher = shown(page, screen).locator('ion-refresher.hydrated');
+  await expect(refresher).toBeAttached();
+  // On a busy machine a drag can come before the refresher's gesture listens, or too slowly to
+  // count as a pull: drag again until the refresher has started a refresh.
+  await refresher.evaluate((el) => {
+    el.removeAttribute('data-pulled');
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true });
+  });
+  await expect(async () => {
+    if ((await refresher.getAttribute('data-pulled')) === null) await drag(page, screen);
+    await expect(refresher).toHaveAttribute('data-pulled', '', { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function drag(page: Page, screen: string): Promise<void> {
   const content = await shown(page, screen).locator('ion-content').boundingBox();
   if (!content) throw new Error('no content');
   const x = content.x + content.width / 2;
