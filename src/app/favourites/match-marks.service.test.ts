@@ -50,6 +50,13 @@ function setup(stored?: string) {
 }
 
 describe('MatchMarksService', () => {
+  // The fixtures' matches lie a few days ahead of this day, whatever day the suite runs.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-05T12:00:00+01:00'));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('reads nothing from the device until the first matches come in, then marks a move', async () => {
     const { service, reads, labels, storage } = setup();
     await settle();
