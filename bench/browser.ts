@@ -116,6 +116,19 @@ export const FIRST_CONTENT_SCRIPT = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/** Records every long task (over 50 ms) of the page as [start, duration] in `__longTasks`. */
+export const LONG_TASKS_SCRIPT = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** The longest of `tasks` that starts within [from, to); 0 when there is none. */
+export function longestBetween(tasks: [number, number][], from: number, to: number): number {
+  return Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, d]) => d));
+}
+
 /**
  * Records in `__complete` the first frame in which the dashboard is complete: its favourites
  * block without placeholders, the news out of its wait for the notices, and the first news

@@ -1,6 +1,7 @@
 // Runs one Lighthouse report and prints its scores as JSON. Plain Node on purpose: Lighthouse
 // sends functions' source to the browser, and a TypeScript loader's rewrites break them there.
 // Usage: node bench/lighthouse-worker.mjs <origin> <path> <chromium> <chromium args as JSON>
+//        [simulate|devtools]
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const [origin, path, executablePath, argsJson] = process.argv.slice(2);
+const [origin, path, executablePath, argsJson, throttling = 'simulate'] = process.argv.slice(2);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -19,6 +20,10 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+function longestAfter(tasks, from) {
+  return Math.max(0, ...tasks.filter((t) => t.startTime >= from).map((t) => t.duration));
 }
 
 const profile = mkdtempSync(join(tmpdir(), 'tavelon-lh-'));
@@ -38,6 +43,7 @@ try {
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: true,
+    throttlingMethod: throttling,
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { categories, audits } = result.lhr;
@@ -65,6 +71,12 @@ try {
         audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
           ?.snippet ?? null,
       runtimeError: result.lhr.runtimeError?.message ?? null,
+      // With DevTools throttling the tasks are the page's own, slowed: the longest one that
+      // starts after the first contentful paint the run saw.
+      longestAfterFcpMs: longestAfter(
+        audits['long-tasks']?.details?.items ?? [],
+        audits['metrics']?.details?.items?.[0]?.observedFirstContentfulPaint ?? Infinity,
+      ),
     }),
   );
 } finally {

@@ -15,11 +15,17 @@ export interface LighthouseScores {
   tbtMs: number | null;
   lcpElement: string | null;
   runtimeError: string | null;
+  /** The longest task after the first contentful paint (meaningful with DevTools throttling). */
+  longestAfterFcpMs: number;
 }
 
-export function lighthouseScores(origin: string, path = '/'): Promise<LighthouseScores> {
+export function lighthouseScores(
+  origin: string,
+  path = '/',
+  throttling: 'simulate' | 'devtools' = 'simulate',
+): Promise<LighthouseScores> {
   const worker = join(BENCH_DIR, 'lighthouse-worker.mjs');
-  const args = [worker, origin, path, chromiumPath(), JSON.stringify(CHROMIUM_ARGS)];
+  const args = [worker, origin, path, chromiumPath(), JSON.stringify(CHROMIUM_ARGS), throttling];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { maxBuffer: 1 << 24 }, (error, stdout, stderr) => {
       if (error) reject(new Error(`Lighthouse failed: ${stderr || error.message}`));

@@ -4,9 +4,11 @@ import {
   DASHBOARD_COMPLETE_SCRIPT,
   NEWS_PICTURE_SCRIPT,
   FIRST_CONTENT_SCRIPT,
+  LONG_TASKS_SCRIPT,
   goInApp,
   heapObjects,
   heapUsed,
+  longestBetween,
   newMobileContext,
   onRoute,
   throttle,
@@ -16,7 +18,7 @@ declare global {
   interface Window {
     __firstContent?: number;
     __lastMutation?: number;
-    __longTasks?: number[];
+    __longTasks?: [number, number][];
     __complete?: number;
     __completeKept?: boolean;
   }
@@ -27,6 +29,14 @@ export interface ColdStart {
   /** Encoded (gzip) bytes of the scripts and style sheets fetched up to the first content. */
   jsCssBytes: number;
   jsCssFiles: number;
+  /** The longest main-thread task from navigation to the first content. */
+  longestStartTaskMs: number;
+}
+
+/** Long tasks reach their observer a moment after they end. */
+async function longTasks(page: Page): Promise<[number, number][]> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() => window.__longTasks ?? []);
 }
 
 async function waitForFirstContent(page: Page): Promise<number> {
@@ -45,6 +55,7 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { cpu: true, network: true });
     await page.addInitScript(FIRST_CONTENT_SCRIPT);
+    await page.addInitScript(LONG_TASKS_SCRIPT);
     const sizes: Promise<number>[] = [];
     page.on('requestfinished', (request) => {
       if (['script', 'stylesheet'].includes(request.resourceType())) {
@@ -61,7 +72,8 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     const firstContentMs = await waitForFirstContent(page);
     const taken = sizes.slice();
     const bytes = (await Promise.all(taken)).reduce((a, b) => a + b, 0);
-    return { firstContentMs, jsCssBytes: bytes, jsCssFiles: taken.length };
+    const longestStartTaskMs = longestBetween(await longTasks(page), 0, firstContentMs);
+    return { firstContentMs, jsCssBytes: bytes, jsCssFiles: taken.length, longestStartTaskMs };
   } finally {
     await context.close();
   }
@@ -73,6 +85,9 @@ export interface RepeatStart {
   repeatFirstContentMs: number;
   /** The repeat start was complete while it still showed kept copies. */
   repeatShowedCopies: boolean;
+  /** The longest main-thread task from the first content to the complete dashboard. */
+  coldLongestAfterFirstMs: number;
+  repeatLongestAfterFirstMs: number;
 }
 
 /**
@@ -84,16 +99,19 @@ export async function repeatStart(browser: Browser, url: string): Promise<Repeat
   try {
     await context.addInitScript(FIRST_CONTENT_SCRIPT);
     await context.addInitScript(DASHBOARD_COMPLETE_SCRIPT);
+    await context.addInitScript(LONG_TASKS_SCRIPT);
     const complete = async (page: Page) => {
       await page.waitForFunction(() => window.__complete !== undefined, null, {
         timeout: 90_000,
         polling: 50,
       });
-      return page.evaluate(() => ({
+      const tasks = await longTasks(page);
+      const times = await page.evaluate(() => ({
         complete: window.__complete ?? NaN,
         first: window.__firstContent ?? NaN,
         kept: window.__completeKept ?? false,
       }));
+      return { ...times, longest: longestBetween(tasks, times.first, times.complete) };
     };
     const start = async () => {
       const page = await context.newPage();
@@ -113,6 +131,8 @@ export async function repeatStart(browser: Browser, url: string): Promise<Repeat
       repeatCompleteMs: repeat.complete,
       repeatFirstContentMs: repeat.first,
       repeatShowedCopies: repeat.kept,
+      coldLongestAfterFirstMs: cold.longest,
+      repeatLongestAfterFirstMs: repeat.longest,
     };
   } finally {
     await context.close();
@@ -123,6 +143,8 @@ export interface PhoneStart {
   firstContentMs: number;
   /** The dashboard complete; for the news reference, its picture card painted. */
   completeMs: number;
+  /** The longest main-thread task from the first content to the complete. */
+  longestAfterFirstMs: number;
 }
 
 /**
@@ -138,6 +160,7 @@ export async function phoneStart(
   try {
     await context.addInitScript(FIRST_CONTENT_SCRIPT);
     await context.addInitScript(dashboard ? DASHBOARD_COMPLETE_SCRIPT : NEWS_PICTURE_SCRIPT);
+    await context.addInitScript(LONG_TASKS_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { cpu: true });
@@ -147,7 +170,13 @@ export async function phoneStart(
       timeout: 90_000,
       polling: 50,
     });
-    return { firstContentMs, completeMs: await page.evaluate(() => window.__complete ?? NaN) };
+    const tasks = await longTasks(page);
+    const completeMs = await page.evaluate(() => window.__complete ?? NaN);
+    return {
+      firstContentMs,
+      completeMs,
+      longestAfterFirstMs: longestBetween(tasks, firstContentMs, completeMs),
+    };
   } finally {
     await context.close();
   }

@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app and the reference, serves both gzip-compressed next to a
 // sandbox, and measures each budget side by side, alternating the two apps run by run.
-// Options: --runs N (timed figures, default 5), --lighthouse-runs N (default 3),
-// --only initial,cold,repeat,phone,walk,list,heap,lighthouse.
+// Options: --runs N (timed figures, default 5), --start-runs N (the starts, default 7),
+// --tap-runs N (default 7),
+// --lighthouse-runs N (default 3),
+// --only initial,cold,repeat,phone,walk,list,heap,lighthouse,devtools,taps.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +13,7 @@ import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, startSandbox } from '../sandb
 import { SLOW_PHONE, launch } from './browser';
 import { initialSize } from './initial';
 import { lighthouseScores, type LighthouseScores } from './lighthouse';
+import { appTaps, referenceTabSwitch, type Tap, type Tokens } from './taps';
 import {
   coldStart,
   heapAfterScreens,
@@ -38,9 +41,11 @@ function option(name: string, fallback: string): string {
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 const RUNS = Number(option('runs', '5'));
+const START_RUNS = Number(option('start-runs', '7'));
+const TAP_RUNS = Number(option('tap-runs', '7'));
 const LH_RUNS = Number(option('lighthouse-runs', '3'));
 const ONLY = new Set(
-  option('only', 'initial,cold,repeat,phone,walk,list,heap,lighthouse').split(','),
+  option('only', 'initial,cold,repeat,phone,walk,list,heap,lighthouse,devtools,taps').split(','),
 );
 
 const log = (line: string) => console.log(`bench: ${line}`);
@@ -94,7 +99,9 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const referenceDist = await buildReference(log);
   const newsReferenceDist =
-    ONLY.has('lighthouse') || ONLY.has('phone') ? await buildReference(log, 'news') : referenceDist;
+    ONLY.has('lighthouse') || ONLY.has('phone') || ONLY.has('devtools')
+      ? await buildReference(log, 'news')
+      : referenceDist;
   const appDist = buildApp();
 
   let season: Season | undefined;
@@ -145,7 +152,7 @@ async function main(): Promise<void> {
 
     if (ONLY.has('cold')) {
       log('cold start on the slow phone');
-      const runs = await alternate<ColdStart>(RUNS, (which) =>
+      const runs = await alternate<ColdStart>(START_RUNS, (which) =>
         coldStart(browser, `${servers[which].url}${startPath[which]}`),
       );
       details['coldStart'] = runs;
@@ -165,15 +172,24 @@ async function main(): Promise<void> {
         app: ms(time(runs.app)),
         reference: ms(time(runs.reference)),
         ratio: ratio(time(runs.app), time(runs.reference)),
-        budget: '≤ 1.3×',
-        verdict: verdict(time(runs.app) <= 1.3 * time(runs.reference)),
+        budget: '≤ 1.0×',
+        verdict: verdict(time(runs.app) <= time(runs.reference)),
+      });
+      const longest = (r: ColdStart[]) => median(r.map((x) => x.longestStartTaskMs));
+      rows.push({
+        figure: 'longest task of the start, to first content',
+        app: ms(longest(runs.app)),
+        reference: ms(longest(runs.reference)),
+        ratio: ratio(longest(runs.app), longest(runs.reference)),
+        budget: '≤ reference',
+        verdict: verdict(longest(runs.app) <= longest(runs.reference)),
       });
     }
 
     if (ONLY.has('repeat')) {
       log('repeat start on the slow phone, to the complete dashboard');
       const runs: RepeatStart[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await repeatStart(browser, servers.app.url));
+      for (let i = 0; i < START_RUNS; i++) runs.push(await repeatStart(browser, servers.app.url));
       details['repeatStart'] = runs;
       const cold = median(runs.map((r) => r.coldCompleteMs));
       const repeat = median(runs.map((r) => r.repeatCompleteMs));
@@ -182,9 +198,23 @@ async function main(): Promise<void> {
         app: ms(repeat),
         reference: `${ms(cold)} (cold)`,
         ratio: ratio(repeat, cold),
-        budget: '≤ 0.5×',
-        verdict: verdict(repeat <= 0.5 * cold),
+        budget: '≤ 0.3×',
+        verdict: verdict(repeat <= 0.3 * cold),
       });
+      for (const [start, pick] of [
+        ['cold', (r: RepeatStart) => r.coldLongestAfterFirstMs],
+        ['repeat', (r: RepeatStart) => r.repeatLongestAfterFirstMs],
+      ] as const) {
+        const values = runs.map(pick);
+        rows.push({
+          figure: `longest task, first content → complete, ${start}`,
+          app: `${ms(median(values))} (max ${ms(Math.max(...values))})`,
+          reference: '–',
+          ratio: '',
+          budget: '≤ 50 ms',
+          verdict: verdict(median(values) <= 50),
+        });
+      }
       const copies = runs.filter((r) => r.repeatShowedCopies).length;
       notes.push(
         `repeat start: complete while showing kept copies in ${copies} of ${runs.length} runs`,
@@ -196,11 +226,11 @@ async function main(): Promise<void> {
 
     if (ONLY.has('phone')) {
       log("the phone's own start: app files unthrottled, API and website throttled, CPU 4×");
-      const runs = await alternate<PhoneStart>(RUNS, (which) =>
+      const runs = await alternate<PhoneStart>(START_RUNS, (which) =>
         phoneStart(browser, `${phoneServers[which].url}/`, which === 'app'),
       );
       const paths: CriticalPath[] = [];
-      for (let i = 0; i < RUNS; i++) paths.push(await criticalPath(browser, phoneServers.app.url));
+      for (let i = 0; i < 3; i++) paths.push(await criticalPath(browser, phoneServers.app.url));
       details['phoneStart'] = { ...runs, criticalPath: paths };
       const first = (r: PhoneStart[]) => median(r.map((x) => x.firstContentMs));
       const complete = median(runs.app.map((x) => x.completeMs));
@@ -215,23 +245,24 @@ async function main(): Promise<void> {
         verdict: verdict(first(runs.app) <= 1.1 * first(runs.reference)),
       });
       rows.push({
-        figure: 'phone start: complete dashboard vs critical path',
-        app: ms(complete),
-        reference: `${ms(critical)} (path)`,
-        ratio: ratio(complete, critical),
-        budget: '≤ 1.25×',
-        verdict: verdict(complete <= 1.25 * critical),
-      });
-      // What the path leaves out, the start itself, the reference has too: this is the fair
-      // form of that budget, kept as a figure beside it.
-      rows.push({
         figure: 'phone start: complete dashboard vs news reference picture',
         app: ms(complete),
         reference: ms(referencePicture),
         ratio: ratio(complete, referencePicture),
-        budget: '(a figure)',
+        budget: '≤ 1.0×',
+        verdict: verdict(complete <= referencePicture),
+      });
+      const longest = (r: PhoneStart[]) => median(r.map((x) => x.longestAfterFirstMs));
+      rows.push({
+        figure: 'phone start: longest task, first content → complete',
+        app: ms(longest(runs.app)),
+        reference: ms(longest(runs.reference)),
+        ratio: '',
+        budget: '',
         verdict: '',
       });
+      // The requests alone, one after the other: what no start can go below.
+      notes.push(`critical path (median): ${ms(critical)}`);
       const steps = paths[0]?.steps ?? [];
       notes.push(
         `critical path (first run): ${steps.map((x) => `${new URL(x.url).pathname} ${ms(x.ms)}`).join(' → ')}; notices ${ms(paths[0]?.noticesMs ?? NaN)}`,
@@ -391,8 +422,8 @@ async function main(): Promise<void> {
         app: String(perf(runs.app)),
         reference: String(perf(runs.reference)),
         ratio: ratio(perf(runs.app), perf(runs.reference)),
-        budget: '',
-        verdict: '',
+        budget: '≥ reference',
+        verdict: verdict(perf(runs.app) >= perf(runs.reference)),
       });
       rows.push({
         figure: 'Lighthouse accessibility',
@@ -418,27 +449,95 @@ async function main(): Promise<void> {
         app: String(perf(fair.app)),
         reference: String(perf(fair.reference)),
         ratio: ratio(perf(fair.app), perf(fair.reference)),
-        budget: '≥ reference',
-        verdict: verdict(perf(fair.app) >= perf(fair.reference)),
+        budget: '',
+        verdict: '',
       });
       rows.push({
         figure: 'largest contentful paint, news reference',
         app: ms(lcp(fair.app)),
         reference: ms(lcp(fair.reference)),
         ratio: ratio(lcp(fair.app), lcp(fair.reference)),
-        budget: '≤ 1.1×',
-        verdict: verdict(lcp(fair.app) <= 1.1 * lcp(fair.reference)),
+        budget: '≤ 1.0×',
+        verdict: verdict(lcp(fair.app) <= lcp(fair.reference)),
       });
       rows.push({
         figure: 'total blocking time, news reference',
         app: ms(tbt(fair.app)),
         reference: ms(tbt(fair.reference)),
         ratio: '',
-        budget: '≤ ref + 50 ms',
-        verdict: verdict(tbt(fair.app) <= tbt(fair.reference) + 50),
+        budget: '≤ ref + 10 ms',
+        verdict: verdict(tbt(fair.app) <= tbt(fair.reference) + 10),
       });
       for (const r of fair.reference) {
         if (r.lcpElement) notes.push(`news reference LCP element: ${r.lcpElement}`);
+      }
+    }
+
+    if (ONLY.has('devtools')) {
+      log("Lighthouse with DevTools throttling (the page's own tasks, slowed)");
+      const runs = await alternate<LighthouseScores>(LH_RUNS, (which) =>
+        which === 'app'
+          ? lighthouseScores(servers.app.url, startPath.app, 'devtools')
+          : lighthouseScores(servers.newsReference.url, '/', 'devtools'),
+      );
+      details['lighthouseDevtools'] = runs;
+      const longest = (r: LighthouseScores[]) => median(r.map((x) => x.longestAfterFcpMs));
+      const tbt = (r: LighthouseScores[]) => median(r.map((x) => x.tbtMs ?? NaN));
+      rows.push({
+        figure: 'DevTools throttling: longest task after first paint',
+        app: ms(longest(runs.app)),
+        reference: ms(longest(runs.reference)),
+        ratio: '',
+        budget: '≤ 50 ms',
+        verdict: verdict(longest(runs.app) <= 50),
+      });
+      rows.push({
+        figure: 'DevTools throttling: total blocking time',
+        app: ms(tbt(runs.app)),
+        reference: ms(tbt(runs.reference)),
+        ratio: '',
+        budget: '',
+        verdict: '',
+      });
+    }
+
+    if (ONLY.has('taps')) {
+      log('taps at CPU 4×, to the frame that shows their result');
+      const team = s.demoTeams[0];
+      const poule = team.poules[0];
+      const admin = (path: string, body: unknown = {}) =>
+        fetch(`${sandbox.prodUrl}/__admin/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<unknown>);
+      const runs = await alternate<Tap[]>(TAP_RUNS, async (which) => {
+        if (which === 'reference')
+          return [await referenceTabSwitch(browser, servers.reference.url)];
+        // Every run with the demo user's own favourites: the star of the run before is undone.
+        await admin('reset');
+        const tokens = (await admin('login', { username: 'demo' })) as Tokens;
+        return appTaps(browser, `${servers.app.url}/`, { tokens, poule: poule.code });
+      });
+      details['taps'] = runs;
+      const of = (r: Tap[][], name: string) => r.map((x) => x.find((t) => t.name === name));
+      const names = runs.app[0]?.map((t) => t.name) ?? [];
+      for (const name of names) {
+        const taps = of(runs.app, name).filter((t): t is Tap => t !== undefined);
+        const time = median(taps.map((t) => t.ms));
+        const events = taps.map((t) => t.eventMs ?? 0);
+        const event = median(events);
+        const ref = name === 'switching tabs' ? of(runs.reference, name) : [];
+        const refTime = median(ref.filter((t): t is Tap => !!t).map((t) => t.ms));
+        const within = time <= 100 && (ref.length === 0 || time <= refTime);
+        rows.push({
+          figure: `tap: ${name}`,
+          app: `${ms(time)} (event ${event > 0 ? ms(event) : '< 16 ms'})`,
+          reference: ref.length ? ms(refTime) : '–',
+          ratio: ref.length ? ratio(time, refTime) : '',
+          budget: ref.length ? '≤ 100 ms, ≤ 1.0×' : '≤ 100 ms',
+          verdict: verdict(within),
+        });
       }
     }
   } finally {
@@ -453,7 +552,7 @@ async function main(): Promise<void> {
 
   const report = [
     `Tavelon benchmark, ${new Date().toISOString()}, medians of ${RUNS} alternating runs ` +
-      `(Lighthouse ${LH_RUNS})`,
+      `(the starts ${START_RUNS}, the taps ${TAP_RUNS}, Lighthouse ${LH_RUNS})`,
     '',
     table(rows),
     '',
