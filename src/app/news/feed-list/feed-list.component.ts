@@ -20,6 +20,7 @@ import { FeedService } from '../feed.service';
 import { FeedItemComponent } from '../feed-item/feed-item.component';
 import { Feed, FeedItem, newsNumber } from '../../core/models/news';
 import { openExternal } from '../open-external';
+import { RenderTurns } from '../../shared/render-turns';
 
 /** One feed as a list: the first item large, the others compact, placeholders while loading. */
 @Component({
@@ -53,6 +54,7 @@ export class FeedListComponent implements OnChanges {
   private readonly offline = inject(OfflineStoreService);
   private lastFeed: Feed | null = null;
   private readonly feedService = inject(FeedService);
+  private readonly turns = inject(RenderTurns);
   private readonly platform = inject(PlatformService);
   private readonly router = inject(Router);
   private readonly navState = inject(NavState);
@@ -84,19 +86,23 @@ export class FeedListComponent implements OnChanges {
         const copy = lastCopyFirst && !copyShown && !delivered;
         delivered = true;
         copyShown ||= copy;
-        this.failed.set(false);
-        this.keptAt.set(this.offline.keptAt(items));
-        this.refreshing.set(copy);
-        this.items.set(items);
+        this.turns.take(() => {
+          this.failed.set(false);
+          this.keptAt.set(this.offline.keptAt(items));
+          this.refreshing.set(copy);
+          this.items.set(items);
+        });
       },
-      complete: () => {
-        this.refreshing.set(false);
-        const rows = this.items();
-        if (!delivered && rows !== null && rows.every((row) => row === null)) {
-          this.items.set([]);
-          this.failed.set(true);
-        }
-      },
+      // After the answers' own turns, so that the last word stays last.
+      complete: () =>
+        this.turns.take(() => {
+          this.refreshing.set(false);
+          const rows = this.items();
+          if (!delivered && rows !== null && rows.every((row) => row === null)) {
+            this.items.set([]);
+            this.failed.set(true);
+          }
+        }),
     });
   }
 

@@ -49,6 +49,7 @@ import {
   combineKept,
 } from '../../shared/offline-note/offline-note.component';
 import { IconComponent } from '../../shared/icon/icon.component';
+import { RenderTurns } from '../../shared/render-turns';
 
 export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:changed';
 export const NEWS_ITEMS = 5;
@@ -145,6 +146,7 @@ export class TabDashboardPage implements ViewDidEnter {
     ]),
   );
   private readonly plexanoApi = inject(PlexanoApiService);
+  private readonly turns = inject(RenderTurns);
 
   constructor() {
     // The refresher's own icon element shows this one by name.
@@ -237,8 +239,10 @@ export class TabDashboardPage implements ViewDidEnter {
       this.plexanoApi.lastEvents().then(
         (copy) => {
           if (answered || this.destroyed || !copy || this.events() !== null) return;
-          this.events.set(copy);
-          this.eventsRefreshing.set(true);
+          this.turns.take(() => {
+            this.events.set(copy);
+            this.eventsRefreshing.set(true);
+          }, 'later');
         },
         () => undefined,
       );
@@ -247,16 +251,21 @@ export class TabDashboardPage implements ViewDidEnter {
       (events) => {
         answered = true;
         if (this.destroyed) return;
-        this.events.set(events);
-        this.eventsRefreshing.set(false);
+        // Below the first screen: after the news and the notices.
+        this.turns.take(() => {
+          this.events.set(events);
+          this.eventsRefreshing.set(false);
+        }, 'later');
       },
       (failure: unknown) => {
         answered = true;
         // No network, or the website cannot answer now: the block says so, or keeps its copy.
         console.log('Events not read', describe(failure));
         if (this.destroyed) return;
-        this.eventsRefreshing.set(false);
-        if (this.events() === null) this.eventsFailed.set(true);
+        this.turns.take(() => {
+          this.eventsRefreshing.set(false);
+          if (this.events() === null) this.eventsFailed.set(true);
+        }, 'later');
       },
     );
   }

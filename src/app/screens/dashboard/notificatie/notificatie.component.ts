@@ -17,6 +17,7 @@ import { openExternal } from '../../../news/open-external';
 import { SystemBrowserService } from '../../../platform/browser.service';
 import { PlatformService } from '../../../platform/platform.service';
 import { OfflineStoreService } from '../../../core/offline-store.service';
+import { RenderTurns } from '../../../shared/render-turns';
 import {
   KeptState,
   OfflineNoteComponent,
@@ -76,6 +77,7 @@ export class NotificatieComponent implements OnInit {
   /** Once the notices are shown, or cannot be read. */
   readonly settled = output<void>();
   private readonly offline = inject(OfflineStoreService);
+  private readonly turns = inject(RenderTurns);
   private destroyed = false;
   private hasSettled = false;
   /** A read has answered: a kept copy that comes later is older than what it gave. */
@@ -90,14 +92,17 @@ export class NotificatieComponent implements OnInit {
     void this.copy()?.then(
       (copy) => {
         if (this.answered || this.destroyed || copy.length === 0) return;
-        this.show(copy, true);
-        this.settle();
+        this.turns.take(() => {
+          this.show(copy, true);
+          this.settle();
+        });
       },
       () => undefined,
     );
     await this.platform.ready();
     await this.load();
-    this.settle();
+    // After the answer's own turn: the blocks below wait until the notices are in place.
+    this.turns.take(() => this.settle());
   }
 
   private settle(): void {
@@ -127,18 +132,20 @@ export class NotificatieComponent implements OnInit {
     try {
       const list = await this.api.getNotificaties();
       this.answered = true;
-      if (!this.destroyed) this.show(list, false);
+      if (!this.destroyed) this.turns.take(() => this.show(list, false));
     } catch (failure) {
       this.answered = true;
       // No network, or the server cannot answer now: a copy shown stays, marked as such;
       // without one the block says so.
       console.log('Notices not read', describe(failure));
       if (this.destroyed) return;
-      this.refreshing.set(false);
-      if (this.keptAt() === null) {
-        this.notificaties.set([]);
-        this.failed.set(true);
-      }
+      this.turns.take(() => {
+        this.refreshing.set(false);
+        if (this.keptAt() === null) {
+          this.notificaties.set([]);
+          this.failed.set(true);
+        }
+      });
     }
   }
 
