@@ -9,6 +9,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../../sandbox/server';
@@ -461,6 +462,26 @@ function runBuild(outDir: string): Promise<void> {
 let built: Promise<string> | null = null;
 
 /**
+ * The pid of the worker that holds the build's lock: a number, "gone" when that worker has
+ * ended without removing it, or null while the lock carries no pid yet (or no longer exists).
+ */
+function lockOwner(lock: string): number | 'gone' | null {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return null;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH' ? 'gone' : pid;
+  }
+}
+
+/**
  * The built app's directory. The first worker that needs it builds it (others wait for its
  * lock); a later run with the same sources uses it again.
  */
@@ -471,20 +492,26 @@ export function phoneBuild(): Promise<string> {
     const lock = `${dir}.lock`;
     const ready = () => existsSync(join(dir, 'browser', 'index.html'));
     mkdirSync(root, { recursive: true });
+    let pidless = 0;
     for (let waited = 0; !ready(); waited += 250) {
       try {
         mkdirSync(lock);
       } catch {
-        // Another worker builds; a lock left by a killed run is taken over after a while.
-        const since = statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now();
-        if (Date.now() - since > 600_000) {
+        // Another worker builds; a lock left by a killed run is taken over. Told by its owner's
+        // process, not by the lock's age: the suite also runs with the clock moved, and the
+        // files' times then do not match it.
+        const owner = lockOwner(lock);
+        pidless = owner === null ? pidless + 1 : 0;
+        if (owner === 'gone' || pidless > 40) {
           rmSync(lock, { recursive: true, force: true });
+          pidless = 0;
         }
         await new Promise((r) => setTimeout(r, 250));
         if (waited > 600_000) throw new Error('waited too long for the phone build');
         continue;
       }
       try {
+        writeFileSync(join(lock, 'pid'), String(process.pid));
         for (const old of readdirSync(root)) {
           if (!old.endsWith('.lock')) rmSync(join(root, old), { recursive: true, force: true });
         }
