@@ -56,6 +56,9 @@ describe('MatchMarksService', () => {
     vi.setSystemTime(new Date('2027-01-05T12:00:00+01:00'));
   });
   afterEach(() => vi.useRealTimers());
+  // The service loads its rules on demand; loaded once here, so that on a busy machine the few
+  // turns `settle` waits are not spent on the module's first load.
+  beforeAll(() => import('./match-marks'));
 
   it('reads nothing from the device until the first matches come in, then marks a move', async () => {
     const { service, reads, labels, storage } = setup();
