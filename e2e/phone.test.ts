@@ -203,7 +203,8 @@ for (const os of ['android', 'ios'] as PhoneOs[]) {
       await slide.getByRole('button', { name: 'Volgende' }).click();
       await expect(slide.getByRole('heading', { name: 'Inloggen' })).toBeVisible();
       await expect.poll(() => phone.preferences.get('onboarding')).toBe(stored('done'));
-      expect(phone.preferences.get('push_plexano_news')).toBe(stored(true));
+      // Stored once the slide's permission request has been answered, after the flag above.
+      await expect.poll(() => phone.preferences.get('push_plexano_news')).toBe(stored(true));
       expect(phone.callsOf('PushNotifications', 'requestPermissions')).toHaveLength(1);
 
       await slide.getByRole('button', { name: 'Inloggen' }).click();
