@@ -87,6 +87,17 @@ describe('FeedListComponent', () => {
     expect(el.querySelector('.small .tag')).toBeNull();
   });
 
+  it('over its placeholders shows the big item a task before the rows below it', async () => {
+    const { fixture, feeds, el } = await mount(FEED);
+    feeds.deliver([item(1), item(2), item(3)]);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(el.querySelector('.big .title')?.textContent).toBe('Bericht 1');
+    expect(el.querySelectorAll('button.row')).toHaveLength(1);
+    await settle(fixture);
+    expect(el.querySelectorAll('button.row')).toHaveLength(3);
+  });
+
   it('reads again only for a new url or a refresh that is set', async () => {
     const { fixture, feeds } = await mount(FEED);
     feeds.deliver([item(1)]);

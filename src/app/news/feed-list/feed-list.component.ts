@@ -86,6 +86,13 @@ export class FeedListComponent implements OnChanges {
         const copy = lastCopyFirst && !copyShown && !delivered;
         delivered = true;
         copyShown ||= copy;
+        // Over placeholders the big first item comes a task before the rows below it.
+        this.turns.take(() => {
+          const rows = this.items();
+          if (rows === null || items.length < 2 || rows.some((row) => row !== null)) return;
+          this.failed.set(false);
+          this.items.set([items[0], ...rows.slice(1)]);
+        });
         this.turns.take(() => {
           this.failed.set(false);
           this.keptAt.set(this.offline.keptAt(items));
