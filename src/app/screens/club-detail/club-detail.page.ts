@@ -22,7 +22,7 @@ import { MatchListComponent } from '../../competition/match-list/match-list.comp
 import { MatchLocationComponent } from '../../competition/match-location/match-location.component';
 import {
   OfflineNoteComponent,
-  combineKept,
+  oldestKept,
   keptSince,
 } from '../../shared/offline-note/offline-note.component';
 import { PlatformService } from '../../platform/platform.service';
@@ -69,12 +69,8 @@ export class ClubDetailPage implements OnInit {
   protected readonly kept = keptSince();
   private readonly matchLists = viewChildren(MatchListComponent);
   /** The screen's own answers and the pages its match lists fetched, as one note. */
-  protected readonly keptAt = computed(
-    () =>
-      combineKept([
-        { since: this.kept.since(), refreshing: false },
-        ...this.matchLists().map((list) => ({ since: list.keptSince(), refreshing: false })),
-      ]).since,
+  protected readonly keptAt = computed(() =>
+    oldestKept([this.kept.since(), ...this.matchLists().map((list) => list.keptSince())]),
   );
 
   private teamsRequested = false;

@@ -46,7 +46,7 @@ import { MatchListComponent } from '../../competition/match-list/match-list.comp
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import {
   OfflineNoteComponent,
-  combineKept,
+  oldestKept,
   keptSince,
 } from '../../shared/offline-note/offline-note.component';
 import { CalendarService } from '../../favourites/calendar.service';
@@ -165,12 +165,8 @@ export class TabMatchesPage implements ViewDidEnter {
   protected readonly kept = keptSince();
   private readonly matchLists = viewChildren(MatchListComponent);
   /** The screen's own answers and the club pages its match lists fetched, as one note. */
-  protected readonly keptAt = computed(
-    () =>
-      combineKept([
-        { since: this.kept.since(), refreshing: false },
-        ...this.matchLists().map((list) => ({ since: list.keptSince(), refreshing: false })),
-      ]).since,
+  protected readonly keptAt = computed(() =>
+    oldestKept([this.kept.since(), ...this.matchLists().map((list) => list.keptSince())]),
   );
   /** A list has come from the favourites stream since the last sign-out. */
   readonly favorietenReceived = signal(false);

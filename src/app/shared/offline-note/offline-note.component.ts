@@ -39,6 +39,11 @@ export function combineKept(states: readonly (KeptState | undefined)[]): KeptSta
   };
 }
 
+/** The oldest of the instants a screen's parts were kept at; null while all are fresh. */
+export function oldestKept(instants: readonly (Date | null)[]): Date | null {
+  return combineKept(instants.map((since) => ({ since, refreshing: false }))).since;
+}
+
 /**
  * What a screen shows that came from the device's offline store: `track` passes each answer
  * through and `since` is the oldest kept one, null while all of it is fresh. An answer tracked
