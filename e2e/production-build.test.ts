@@ -1,13 +1,12 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { Page } from '@playwright/test';
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/server';
 import { goInApp, shown, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
+import { productionBuild } from './support/production-build';
 
 // A production build, with its hosts and a crash-reporter key pointed at the sandbox, served
 // as the phone's web view would load it: static files, every route answered by index.html.
@@ -25,29 +24,15 @@ const TYPES: Record<string, string> = {
 };
 
 function build(outDir: string, prod: string, testSystem: string): Promise<void> {
-  const env = {
-    ...process.env,
-    TAVELON_API_HOST: prod,
-    TAVELON_LOGIN_HOST: prod,
-    TAVELON_WEBSITE_HOST: prod,
-    TAVELON_TEST_API_HOST: testSystem,
-    TAVELON_TEST_LOGIN_HOST: testSystem,
-    TAVELON_TEST_WEBSITE_HOST: testSystem,
-    TAVELON_OAUTH2_CLIENT_ID: DEFAULT_CLIENT_ID,
-    TAVELON_OAUTH2_CLIENT_SECRET: DEFAULT_CLIENT_SECRET,
-    TAVELON_CRASH_REPORTER_APIKEY: KEY,
-    TAVELON_CRASH_REPORTER_URL: `${prod}/crash-reports`,
-    TAVELON_FEEDBACK_EMAIL: 'app@kobalder.test',
-    NG_CLI_ANALYTICS: 'false',
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const child = spawn('node', ['scripts/build.mjs', `--output-path=${outDir}`], { env });
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`build failed:\n${output}`)),
-    );
+  return productionBuild(outDir, {
+    api: prod,
+    login: prod,
+    website: prod,
+    testApi: testSystem,
+    testLogin: testSystem,
+    testWebsite: testSystem,
+    crash: prod,
+    crashKey: KEY,
   });
 }
 

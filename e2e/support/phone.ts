@@ -1,5 +1,4 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import {
   existsSync,
@@ -12,8 +11,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../../sandbox/server';
 import { test as base, expect } from './fixtures';
+import { productionBuild } from './production-build';
 import { NativeError, NativeHttpOptions, PhoneOs, SentRequest, nativeRequest } from './native-http';
 import { CALENDAR_METHODS, PhoneCalendar } from './phone-calendar';
 import { World } from './world';
@@ -433,30 +432,7 @@ function buildHash(): string {
 }
 
 function runBuild(outDir: string): Promise<void> {
-  const env = {
-    ...process.env,
-    TAVELON_API_HOST: HOSTS.api,
-    TAVELON_LOGIN_HOST: HOSTS.login,
-    TAVELON_WEBSITE_HOST: HOSTS.website,
-    TAVELON_TEST_API_HOST: HOSTS.testApi,
-    TAVELON_TEST_LOGIN_HOST: HOSTS.testLogin,
-    TAVELON_TEST_WEBSITE_HOST: HOSTS.testWebsite,
-    TAVELON_OAUTH2_CLIENT_ID: DEFAULT_CLIENT_ID,
-    TAVELON_OAUTH2_CLIENT_SECRET: DEFAULT_CLIENT_SECRET,
-    TAVELON_CRASH_REPORTER_APIKEY: PHONE_CRASH_KEY,
-    TAVELON_CRASH_REPORTER_URL: `${HOSTS.crash}/crash-reports`,
-    TAVELON_FEEDBACK_EMAIL: 'app@kobalder.test',
-    NG_CLI_ANALYTICS: 'false',
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const child = spawn('node', ['scripts/build.mjs', `--output-path=${outDir}`], { env });
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`phone build failed:\n${output}`)),
-    );
-  });
+  return productionBuild(outDir, { ...HOSTS, crashKey: PHONE_CRASH_KEY });
 }
 
 let built: Promise<string> | null = null;
