@@ -8,6 +8,21 @@ import {
   type Page,
 } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { shiftDateBy } from '../e2e/support/world';
+import { dayFromIso, dutchInstant } from '../sandbox/time';
+
+/** The day the sandbox lays its season around: the pages' clock stands on it too. */
+export const BENCH_TODAY = '2026-12-23';
+const BENCH_NOON = dutchInstant(dayFromIso(BENCH_TODAY), 12 * 60);
+
+/**
+ * The journeys' clock shift, as text: `Date` runs on from noon of the bench's day, so that the
+ * app sees the season's coming matches as coming whatever day the machine has; timers,
+ * animation frames and `performance` stay the browser's own. The loader names the function's
+ * inner functions with a helper the page lacks, which is given here.
+ */
+const clockScript = () =>
+  `(() => { const __name = (f) => f; (${shiftDateBy.toString()})(${BENCH_NOON - Date.now()}); })();`;
 
 export function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -55,6 +70,7 @@ export function launch(): Promise<Browser> {
 
 export async function newMobileContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(MOBILE);
+  await context.addInitScript(clockScript());
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.onboarding', JSON.stringify('done'));
   });

@@ -348,22 +348,31 @@ export async function requestWalk(browser: Browser, url: string, codes: WalkCode
       const before = log.requests.length;
       let how: WalkStep['how'] = 'route';
       if (screen === 'match') {
-        // Open the match from the poule's programme, so that the list hands it over.
+        // Open the match from the poule's programme, so that the list hands it over; without
+        // that row the walk would not measure the hand-over, so it stops here.
         const row = page
-          .locator('.ion-page:not(.ion-page-hidden)')
-          .locator('ion-item, [role="button"], a, button')
+          .locator('app-poule-detail:not(.ion-page-hidden) app-match-list button.match-row')
           .filter({ hasText: codes.match.home })
           .filter({ hasText: codes.match.away })
           .first();
-        if (await row.isVisible().catch(() => false)) {
-          await row.click();
-          how = 'tap';
+        try {
+          await row.waitFor({ state: 'visible', timeout: 15_000 });
+        } catch {
+          throw new Error(
+            `walk: match ${codes.match.id} (${codes.match.home} – ${codes.match.away}) not found in the programme of ${codes.poule}`,
+          );
         }
+        await row.scrollIntoViewIfNeeded();
+        await row.click();
+        how = 'tap';
       }
       if (how === 'route') await goInApp(page, route);
+      // A step that does not arrive would count another screen's requests as this one's.
       await page
         .waitForURL((u) => u.pathname === route, { timeout: 10_000 })
-        .catch(() => undefined);
+        .catch(() => {
+          throw new Error(`walk: ${screen} did not open ${route} (at ${page.url()})`);
+        });
       await log.settle(page);
       steps.push({ screen, route, how, requests: log.requests.slice(before) });
     }

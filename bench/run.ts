@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { addBenchPoule } from '../sandbox/bench-poule';
 import type { Match, Season } from '../sandbox/model';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, startSandbox } from '../sandbox/server';
-import { SLOW_PHONE, launch } from './browser';
+import { BENCH_TODAY, SLOW_PHONE, launch } from './browser';
 import { initialSize } from './initial';
 import { lighthouseScores, type LighthouseScores } from './lighthouse';
 import { appTaps, referenceTabSwitch, type Tap, type Tokens } from './taps';
@@ -34,7 +34,7 @@ import { APP_DIST, APP_OUT, OUT, ROOT } from './paths';
 import { buildReference } from './reference/generate';
 import { kB, median, ms, ratio, table, verdict, type Row } from './stats';
 
-const TODAY = '2026-12-23';
+const TODAY = BENCH_TODAY;
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
