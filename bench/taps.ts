@@ -192,7 +192,19 @@ export async function appTaps(browser: Browser, url: string, plan: TapPlan): Pro
         page,
         'starring a search result',
         page.locator('[data-bench-star]'),
-        `() => document.querySelector('[data-bench-star] ion-icon')?.getAttribute('name') === 'star'`,
+        // What the user first sees of the star: the indicator while the favourite is saved,
+        // counted from the first frame of its entry as the pages are (or the star filled, if
+        // that came first).
+        `() => {
+          if (document.querySelector('[data-bench-star] ion-icon')?.getAttribute('name') === 'star') return true;
+          return [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some((loading) => {
+            const box = loading.querySelector('.loading-wrapper');
+            if (!box || !box.innerText.includes('Favoriet opslaan')) return false;
+            const r = box.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0 &&
+              Number(getComputedStyle(box).opacity) > 0;
+          });
+        }`,
       ),
     );
     await page.evaluate(async () => {
