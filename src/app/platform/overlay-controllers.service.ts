@@ -15,9 +15,31 @@ export class OverlayControllers {
     return this.injector.get(AlertController);
   }
 
-  async loadings(): Promise<LoadingController> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
+  private loadingController: Promise<LoadingController> | null = null;
+
+  loadings(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (failure: unknown) => {
+        // A chunk that could not be fetched is asked for again next time.
+        this.loadingController = null;
+        throw failure;
+      },
+    );
+    return this.loadingController;
+  }
+
+  /**
+   * Fetches the loading controller (and defines its element) once the page is idle, for a
+   * screen whose taps show an indicator: the tap then presents it at once, without waiting
+   * for the code.
+   */
+  prepareLoadings(): void {
+    const fetch = () => {
+      this.loadings().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+    else setTimeout(fetch, 200);
   }
 }
 

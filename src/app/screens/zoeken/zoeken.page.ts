@@ -43,6 +43,7 @@ import { TeamNamePipe } from '../../competition/team-name.pipe';
 import { ApiService, SearchCount } from '../../core/api.service';
 import { Poule, Team, Vereniging, favorietOf } from '../../core/models';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
+import { OverlayControllers } from '../../platform/overlay-controllers.service';
 import { PlatformService } from '../../platform/platform.service';
 import { BackButtonService } from '../../shell/back-button.service';
 
@@ -149,6 +150,7 @@ export class ZoekenPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly favorietenService = inject(FavorietenService);
   private readonly platform = inject(PlatformService);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -219,6 +221,8 @@ export class ZoekenPage implements OnInit, OnDestroy {
     // One first page, for the route's tab or for all teams.
     void this.loadData();
     void this.labelSearchbar();
+    // A star's first answer is the saving indicator: its code is here before the tap.
+    this.overlays.prepareLoadings();
   }
 
   ngOnDestroy(): void {
