@@ -137,7 +137,11 @@ export async function serveBuild(
     res.writeHead(200, {
       'content-type': entry.type,
       'content-length': body.length,
-      'cache-control': entry === index ? 'no-cache' : 'public, max-age=31536000, immutable',
+      // The page and the service worker keep their names across builds; the rest is hashed.
+      'cache-control':
+        entry === index || url.pathname === '/sw.js'
+          ? 'no-cache'
+          : 'public, max-age=31536000, immutable',
       vary: 'Accept-Encoding',
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });

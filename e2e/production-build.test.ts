@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, relative } from 'node:path';
 import { Page } from '@playwright/test';
 import { goInApp, shown, signInAs } from './support/app';
 import { SandboxAdmin, expect, skipOnboarding, test } from './support/fixtures';
@@ -36,8 +36,16 @@ function build(outDir: string, prod: string, testSystem: string): Promise<void> 
   });
 }
 
+/** When set, the server answers nothing of the build, as when it is down. */
+let serverDown = false;
+
 function serve(root: string): Promise<Server> {
   const server = createServer((request, response) => {
+    if (serverDown) {
+      response.writeHead(503);
+      response.end();
+      return;
+    }
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(root, path);
     if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
@@ -243,6 +251,50 @@ test.describe('production build', () => {
     });
     expect(ran).toBe('blocked');
     await expect.poll(() => violations).toEqual(['script-src-elem inline']);
+  });
+
+  test("starts again from its worker's copies when the server is down, asking the API itself", async ({
+    page,
+    sandbox,
+  }) => {
+    const violations = await watchPolicy(page);
+    await skipOnboarding(page);
+    await page.goto(`${appUrl}/`);
+    const dashboard = shown(page, 'app-dashboard');
+    await expect(dashboard.locator('h2.heading').first()).toBeVisible();
+    // The worker comes once the start has settled, and holds every file of the build.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+      )
+      .toBe('activated');
+    const files = readdirSync(join(outDir, 'browser'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && !entry.name.endsWith('.map') && entry.name !== 'sw.js')
+      .map((entry) => relative(join(outDir, 'browser'), join(entry.parentPath, entry.name)));
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return { names, urls: urls.flat().map((url) => new URL(url).pathname.slice(1)) };
+    });
+    expect(kept.names).toHaveLength(1);
+    expect(kept.urls.sort()).toEqual(files.sort());
+
+    const asked = (await sandbox.get<RequestEntry[]>('requests')).length;
+    serverDown = true;
+    try {
+      await page.goto(`${appUrl}/main-tabs/tabs/tabDashboard`);
+      await expect(dashboard.locator('h2.heading').first()).toBeVisible();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The API's answers are the API's, not copies the worker kept.
+      await expect
+        .poll(async () => (await sandbox.get<RequestEntry[]>('requests')).length)
+        .toBeGreaterThan(asked);
+    } finally {
+      serverDown = false;
+    }
+    expect(violations).toEqual([]);
   });
 
   test('a page opened outside the app gets no hold on its tab, nor its address', async ({

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { HOST_SETTINGS, withContentSecurityPolicy } from './csp.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { START_SCREEN_SOURCES, filesHolding, mergeStartScreen } from './start-chunk.mjs';
 
 const names = [
@@ -51,6 +52,7 @@ if (result.status === 0) {
   if (!statsAsked) unlinkSync(statsFile);
   markForEagerCompile(browser);
   writePolicy(join(browser, 'index.html'));
+  await writeServiceWorker(browser, buildHosts());
 }
 process.exit(result.status ?? 1);
 
@@ -64,8 +66,11 @@ function outputPath(given) {
 
 // The policy is made from the built page (the hashes of its inline scripts) and this build's hosts.
 function writePolicy(file) {
-  const hosts = HOST_SETTINGS.map((name) => process.env[name] ?? defaults[name] ?? '');
-  writeFileSync(file, withContentSecurityPolicy(readFileSync(file, 'utf8'), hosts));
+  writeFileSync(file, withContentSecurityPolicy(readFileSync(file, 'utf8'), buildHosts()));
+}
+
+function buildHosts() {
+  return HOST_SETTINGS.map((name) => process.env[name] ?? defaults[name] ?? '');
 }
 
 // V8 compiles a script that opens with this comment whole, on a background thread while it

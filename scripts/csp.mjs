@@ -98,6 +98,8 @@ export function contentSecurityPolicy(html, hosts) {
     ["connect-src 'self'", ...servers, ...VIDEO_LOOKUP_ORIGINS],
     // The embedded page screen shows the website's pages (tickets); articles frame the players.
     ['frame-src', ...FRAME_ORIGINS, website],
+    // The browser build's service worker (sw.js); a phone does not register it.
+    ["worker-src 'self'"],
     ["object-src 'none'"],
     ["base-uri 'self'"],
     ["form-action 'none'"],

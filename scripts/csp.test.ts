@@ -82,6 +82,8 @@ describe('Content-Security-Policy of the production build', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
       'frame-src': [...FRAME_ORIGINS, 'https://www.kobalder.example'],
+      // The service worker of the browser build, from the app's own origin only.
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'none'"],
