@@ -21,7 +21,7 @@ const BENCH_NOON = dutchInstant(dayFromIso(BENCH_TODAY), 12 * 60);
  * animation frames and `performance` stay the browser's own. The loader names the function's
  * inner functions with a helper the page lacks, which is given here.
  */
-const clockScript = () =>
+export const clockScript = (): string =>
   `(() => { const __name = (f) => f; (${shiftDateBy.toString()})(${BENCH_NOON - Date.now()}); })();`;
 
 export function chromiumPath(): string {

@@ -1,7 +1,7 @@
 // Runs one Lighthouse report and prints its scores as JSON. Plain Node on purpose: Lighthouse
 // sends functions' source to the browser, and a TypeScript loader's rewrites break them there.
 // Usage: node bench/lighthouse-worker.mjs <origin> <path> <chromium> <chromium args as JSON>
-//        [simulate|devtools]
+//        [simulate|devtools] [a script for every page: the bench's clock]
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const [origin, path, executablePath, argsJson, throttling = 'simulate'] = process.argv.slice(2);
+const [origin, path, executablePath, argsJson, throttling = 'simulate', pageScript] =
+  process.argv.slice(2);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -33,6 +34,8 @@ const context = await chromium.launchPersistentContext(profile, {
   args: [...JSON.parse(argsJson), `--remote-debugging-port=${port}`],
 });
 try {
+  // The pages' clock on the sandbox's day, as in the other measurements.
+  if (pageScript) await context.addInitScript(pageScript);
   // Onboarding done, without loading the app: its files stay out of the cache.
   const seed = await context.newPage();
   await seed.goto(`${origin}/__bench/seed`);

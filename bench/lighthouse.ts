@@ -2,7 +2,7 @@
 // 4× slower CPU), in a fresh Chromium profile for every run so that each starts cold.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { CHROMIUM_ARGS, chromiumPath, clockScript } from './browser';
 import { BENCH_DIR } from './paths';
 
 export interface LighthouseScores {
@@ -25,7 +25,15 @@ export function lighthouseScores(
   throttling: 'simulate' | 'devtools' = 'simulate',
 ): Promise<LighthouseScores> {
   const worker = join(BENCH_DIR, 'lighthouse-worker.mjs');
-  const args = [worker, origin, path, chromiumPath(), JSON.stringify(CHROMIUM_ARGS), throttling];
+  const args = [
+    worker,
+    origin,
+    path,
+    chromiumPath(),
+    JSON.stringify(CHROMIUM_ARGS),
+    throttling,
+    clockScript(),
+  ];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { maxBuffer: 1 << 24 }, (error, stdout, stderr) => {
       if (error) reject(new Error(`Lighthouse failed: ${stderr || error.message}`));
