@@ -1,7 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   LOCALE_ID,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -10,8 +13,9 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouteReuseStrategy } from '@angular/router';
 // Ionic's own entry points rather than the '@ionic/angular' barrel: through the barrel the
 // start-up bundle would carry every Ionic component that any screen uses.
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { Environment } from './core/environment';
 import { HttpService } from './core/http.service';
 import { prefetchDashboardReads } from './core/start-reads';
@@ -23,13 +27,30 @@ import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
 import { ThemeService } from './shell/theme.service';
 
+/**
+ * Ionic's `provideIonicAngular` without its modal and popover controllers, which no screen
+ * injects: they bring both overlays' code (about 17 kB compressed) into the start-up script.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's custom-elements build shows its components only under this class.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideErrorHandling(),
     provideZonelessChangeDetection(),
     // iOS labels every back arrow "Terug"; Android shows the arrow alone.
-    provideIonicAngular(runsOnIos() ? { backButtonText: 'Terug' } : {}),
+    provideIonic(runsOnIos() ? { backButtonText: 'Terug' } : {}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     { provide: LOCALE_ID, useValue: APP_LOCALE },
