@@ -6,6 +6,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -26,6 +27,8 @@ export type ImageState = 'loaded' | 'failed';
 export class FeedItemComponent {
   readonly item = input<FeedItem | null>(null);
   readonly size = input<'big' | 'small'>('small');
+  /** The picture (or the placeholder standing in for it) has loaded. */
+  readonly pictureShown = output<void>();
   protected readonly skeletonHidden = signal(false);
   private readonly cdr = inject(ChangeDetectorRef);
   private shownImage: string | undefined;
@@ -56,6 +59,7 @@ export class FeedItemComponent {
     const item = this.item();
     if (state === 'loaded') {
       this.skeletonHidden.set(true);
+      this.pictureShown.emit();
     } else if (item && item.imageUrl !== PLACEHOLDER_IMAGE) {
       item.imageUrl = PLACEHOLDER_IMAGE;
       this.redraw();

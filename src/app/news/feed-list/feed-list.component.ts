@@ -51,6 +51,8 @@ export class FeedListComponent implements OnChanges {
   }));
   /** Off where the screen shows one note for all its blocks. */
   readonly note = input(true);
+  /** The first item shows its picture, or the list has nothing to show: its first look is done. */
+  readonly leadShown = signal(false);
   private readonly offline = inject(OfflineStoreService);
   private lastFeed: Feed | null = null;
   private readonly feedService = inject(FeedService);
@@ -109,6 +111,7 @@ export class FeedListComponent implements OnChanges {
             this.items.set([]);
             this.failed.set(true);
           }
+          if (this.items()?.length === 0) this.leadShown.set(true);
         }),
     });
   }

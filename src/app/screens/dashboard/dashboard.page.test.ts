@@ -1,6 +1,6 @@
 import { ApplicationRef, ErrorHandler } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { BehaviorSubject, EMPTY, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subject, of } from 'rxjs';
 import { FakeHttpService, provideCoreFakes } from '../../../testing/core-fakes';
 import { FakeClubSettings, favoriet } from '../../../testing/news-fakes';
 import { FakeAppShellService, FakePlatformService } from '../../../testing/platform-fakes';
@@ -12,13 +12,14 @@ import { Favoriet, Notificatie } from '../../core/models';
 import { FavorietenService } from '../../favourites/favorieten.service';
 import { SettingsStorageService } from '../../favourites/settings-storage.service';
 import { FeedService, NEWS_CHANGED_EVENT } from '../../news/feed.service';
-import { Event, Feed } from '../../core/models/news';
+import { Event, Feed, FeedItem } from '../../core/models/news';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { EventBus } from '../../platform/event-bus.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import {
   FAVORITES_SETTINGS_CHANGED_EVENT,
   NOTICES_WAIT_MS,
+  REFRESHER_WAIT_MS,
   TabDashboardPage,
 } from './dashboard.page';
 import { PULL_TO_REFRESH, refresherOf } from '../../../testing/refresher';
@@ -55,10 +56,12 @@ class CountingFeeds {
     this.readAhead.push(`fresh ${feed.url}`);
   }
   readonly urls: (string | undefined)[] = [];
-  getNews(feed: Feed): Observable<never> {
+  /** What every read answers: nothing, unless a test gives items. */
+  answer: Observable<FeedItem[]> = EMPTY;
+  getNews(feed: Feed): Observable<FeedItem[]> {
     this.reads.push(feed.id);
     this.urls.push(feed.url);
-    return EMPTY;
+    return this.answer;
   }
 }
 
@@ -241,6 +244,41 @@ describe('TabDashboardPage', () => {
       const [refresher] = await fixture.getDeferBlocks();
       await refresher.render(DeferBlockState.Complete);
       expect(refresherOf(el)).toEqual(PULL_TO_REFRESH);
+    });
+
+    it.each([
+      ['the first news picture has loaded', false],
+      ['a while has passed without it', true],
+    ])('comes once %s, not before', async (_name, late) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      const { el, fixture, feeds } = await setup();
+      const item = (title: string): FeedItem => ({
+        title,
+        permalink: `https://site.example/${title}`,
+        imageUrl: `https://site.example/${title}.jpg`,
+        date: new Date(2026, 11, 23),
+        timeAgo: '1 uur',
+        content: '',
+      });
+      feeds.answer = of([item('een'), item('twee')]);
+      const settle = async () => {
+        for (let i = 0; i < 40; i++) {
+          await vi.advanceTimersByTimeAsync(20);
+          fixture.detectChanges();
+        }
+      };
+      await settle();
+      const picture = el.querySelector<HTMLImageElement>('.feed-item.big img');
+      expect(picture).not.toBeNull();
+      expect(el.querySelector('.below-notices')?.classList.contains('waiting')).toBe(false);
+      expect(await fixture.getDeferBlocks()).toHaveLength(0);
+      if (late) await vi.advanceTimersByTimeAsync(REFRESHER_WAIT_MS);
+      else picture?.dispatchEvent(new window.Event('load'));
+      await settle();
+      expect(await fixture.getDeferBlocks()).toHaveLength(1);
     });
 
     it('reads every news block again and ends when the favourites have been fetched', async () => {
@@ -478,6 +516,30 @@ describe('TabDashboardPage', () => {
       await wait(5);
       await fixture.whenStable();
       expect(hidden(el)).toBe(false);
+    });
+
+    it('shows in the frame the notices come in, never after them', async () => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      const { el, fixture } = await setup({
+        notices: () => held.then(() => [new Notificatie('Onderhoud', '')]),
+      });
+      await wait(5);
+      await fixture.whenStable();
+      // Every state the screen passes through, as the DOM records it.
+      const states: string[] = [];
+      const record = () =>
+        states.push(
+          `${el.querySelector('.notice') ? 'notice' : '-'} ${hidden(el) ? 'hidden' : 'shown'}`,
+        );
+      const observer = new MutationObserver(record);
+      observer.observe(el, { subtree: true, childList: true, attributes: true });
+      release();
+      await wait(50);
+      await fixture.whenStable();
+      observer.disconnect();
+      expect(states.at(-1)).toBe('notice shown');
+      expect(states).not.toContain('notice hidden');
     });
 
     it('is shown after a while when the notices do not answer', async () => {

@@ -7,6 +7,7 @@ import {
   PendingTasks,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -55,6 +56,8 @@ export const FAVORITES_SETTINGS_CHANGED_EVENT = 'events:favorites-settings:chang
 export const NEWS_ITEMS = 5;
 /** How long the news waits out of sight for the notices above it, at most. */
 export const NOTICES_WAIT_MS = 1500;
+/** How long the refresher waits for the first news picture, at most. */
+export const REFRESHER_WAIT_MS = 5000;
 
 type Refresher = Pick<RefresherCustomEvent['target'], 'complete'>;
 
@@ -129,6 +132,8 @@ export class TabDashboardPage implements ViewDidEnter {
   protected readonly searchIcon = search;
   /** The blocks render a task after the header and the tab bar. */
   readonly blocksShown = signal(false);
+  /** The news shows its first picture (or has none to show): the refresher's code may come. */
+  protected readonly newsShown = signal(false);
   private refresher: Refresher | null = null;
   private pull: Subscription | null = null;
   private rebuildGeneration = 0;
@@ -159,6 +164,11 @@ export class TabDashboardPage implements ViewDidEnter {
     let favorites: Subscription | null = null;
     // A slow notices answer must not keep the news hidden.
     const noticesWait = setTimeout(() => this.noticesSettled.set(true), NOTICES_WAIT_MS);
+    // Nor a picture that never loads the refresher away.
+    const refresherWait = setTimeout(() => this.newsShown.set(true), REFRESHER_WAIT_MS);
+    effect(() => {
+      if (this.noticesSettled() && this.feedLists()[0]?.leadShown()) this.newsShown.set(true);
+    });
     // Whoever waits for a settled page (a test, for one) waits for the blocks too.
     const blocksPending = inject(PendingTasks).add();
     const blocksTimer = setTimeout(() => {
@@ -167,6 +177,7 @@ export class TabDashboardPage implements ViewDidEnter {
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(noticesWait);
+      clearTimeout(refresherWait);
       clearTimeout(blocksTimer);
       blocksPending();
       this.destroyed = true;

@@ -44,6 +44,7 @@ import {
   pickWedstrijden,
 } from '../favorite-cards';
 import { TeamNamePipe } from '../../../competition/team-name.pipe';
+import { PLUS_ICON } from '../../../shared/plus-icon';
 
 /** Swiper is fetched when the first carousel appears: signed out, the dashboard never needs it. */
 let swiperLoaded: Promise<void> | null = null;
@@ -146,6 +147,7 @@ export class FavorietenSliderComponent {
   protected readonly opponentName = opponentName;
   protected readonly opponentOutcome = opponentOutcome;
   protected readonly chevron = chevronForward;
+  protected readonly plusIcon = PLUS_ICON;
   protected readonly kept = keptSince();
   /** Every build counts; a fetch of an earlier build writes nothing. */
   private build = 0;

@@ -101,8 +101,6 @@ export class NotificatieComponent implements OnInit {
     );
     await this.platform.ready();
     await this.load();
-    // After the answer's own turn: the blocks below wait until the notices are in place.
-    this.turns.take(() => this.settle());
   }
 
   private settle(): void {
@@ -132,7 +130,13 @@ export class NotificatieComponent implements OnInit {
     try {
       const list = await this.api.getNotificaties();
       this.answered = true;
-      if (!this.destroyed) this.turns.take(() => this.show(list, false));
+      // Settled in the same turn: the blocks below show in the frame the notices come in, so
+      // nothing moves, and the news picture is not a turn later than it need be.
+      if (!this.destroyed)
+        this.turns.take(() => {
+          this.show(list, false);
+          this.settle();
+        });
     } catch (failure) {
       this.answered = true;
       // No network, or the server cannot answer now: a copy shown stays, marked as such;
@@ -145,6 +149,7 @@ export class NotificatieComponent implements OnInit {
           this.notificaties.set([]);
           this.failed.set(true);
         }
+        this.settle();
       });
     }
   }
