@@ -138,8 +138,30 @@ describe('parseFeed', () => {
     });
   });
 
+  it.each([
+    [
+      'RSS 1.0 (RDF)',
+      RSS_10.replace(
+        '</rdf:RDF>',
+        '<item><title>Tweede</title><link>https://smash.example/2</link></item></rdf:RDF>',
+      ),
+      'https://smash.example/rss',
+    ],
+    ['RSS 2.0', RSS_20_WORDPRESS, 'https://oost.example/feed/'],
+    ['Atom', ATOM, 'https://hogenetten.example/feed.atom'],
+  ])(
+    'reads only the first items of %s when given a limit, as they are read in full',
+    (_n, text, url) => {
+      const all = parseFeed(text, url) ?? [];
+      expect(all.length).toBeGreaterThan(1);
+      expect(parseFeed(text, url, 1)).toEqual(all.slice(0, 1));
+      expect(parseFeed(text, url, 0)).toEqual([]);
+    },
+  );
+
   it('gives no item list for RSS without a channel, and an empty one for a feed without items', () => {
     expect(parseFeed('<rss version="2.0"></rss>', 'https://x.example/')).toBeNull();
+    expect(parseFeed('<rss version="2.0"></rss>', 'https://x.example/', 0)).toBeNull();
     expect(
       parseFeed(
         '<rss version="2.0"><channel><title>t</title></channel></rss>',

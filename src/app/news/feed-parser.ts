@@ -84,9 +84,15 @@ function windows1252Controls(text: string): string {
 
 /**
  * The items of a feed in document order, or null when the document has no feed or no item list
- * (an RSS document without a channel). Relative addresses resolve against `feedUrl`.
+ * (an RSS document without a channel). Relative addresses resolve against `feedUrl`. With
+ * `limit` only the first items are read: each item's texts are parsed as markup, which on a slow
+ * phone takes longer than the document itself.
  */
-export function parseFeed(text: string, feedUrl: string): ParsedItem[] | null {
+export function parseFeed(
+  text: string,
+  feedUrl: string,
+  limit = Number.POSITIVE_INFINITY,
+): ParsedItem[] | null {
   // A byte-order mark or white space before the declaration makes the XML parser give up.
   const body = text.replace(/^\uFEFF/, '').trimStart();
   const doc = new DOMParser().parseFromString(body, 'application/xml');
@@ -97,18 +103,24 @@ export function parseFeed(text: string, feedUrl: string): ParsedItem[] | null {
   switch (root.localName) {
     case 'rss': {
       const channel = children(root, 'channel')[0];
-      return channel ? children(channel, 'item').map((i) => rssItem(i, feedUrl)) : null;
+      return channel
+        ? upTo(children(channel, 'item'), limit).map((i) => rssItem(i, feedUrl))
+        : null;
     }
     case 'RDF': {
       // RSS 1.0 puts its items beside the channel.
       if (!children(root, 'channel')[0]) return null;
-      return children(root, 'item').map((i) => rssItem(i, feedUrl));
+      return upTo(children(root, 'item'), limit).map((i) => rssItem(i, feedUrl));
     }
     case 'feed':
-      return children(root, 'entry').map((e) => atomEntry(e, feedUrl));
+      return upTo(children(root, 'entry'), limit).map((e) => atomEntry(e, feedUrl));
     default:
       throw new FeedFormatError(`Not an RSS or Atom document: <${root.localName}>`);
   }
+}
+
+function upTo(elements: Element[], limit: number): Element[] {
+  return elements.slice(0, Math.max(0, limit));
 }
 
 function rssItem(item: Element, base: string): ParsedItem {

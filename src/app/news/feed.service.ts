@@ -115,6 +115,14 @@ export class FeedService {
   /** With `warmFirst` the first item's picture is fetched as soon as its address is known. */
   private async read(feed: Feed, warmFirst = false): Promise<FeedItem[] | null> {
     const url = feed.url ?? '';
+    const limit = Math.max(0, feed.showNrOfItems);
+    // One parse serves the check before keeping and the items: on a slow phone it is most of
+    // the task in which the feed arrives.
+    let last: { body: string; items: ParsedItem[] | null } | null = null;
+    const parse = (body: string): ParsedItem[] | null => {
+      if (last?.body !== body) last = { body, items: parseFeed(body, url, limit) };
+      return last.items;
+    };
     let parsed: ParsedItem[] | null;
     let keptAt: number | null;
     try {
@@ -129,10 +137,10 @@ export class FeedService {
           if (body instanceof Uint8Array) return decodeFeed(body, response.headers['content-type']);
           return typeof body === 'string' ? body : '';
         },
-        (body) => typeof body === 'string' && parseFeed(body, url) !== null,
+        (body) => typeof body === 'string' && parse(body) !== null,
       );
       keptAt = fetched.keptAt;
-      parsed = parseFeed(fetched.value, url);
+      parsed = parse(fetched.value);
     } catch (error) {
       console.log(error);
       console.error(`Error fetching news feed (${url}):${errorText(error)}`);
@@ -149,7 +157,9 @@ export class FeedService {
   private async readCopy(feed: Feed): Promise<FeedItem[] | null> {
     try {
       const kept = await this.offline.read(feed.url ?? '');
-      const parsed = typeof kept?.data === 'string' ? parseFeed(kept.data, feed.url ?? '') : null;
+      const limit = Math.max(0, feed.showNrOfItems);
+      const parsed =
+        typeof kept?.data === 'string' ? parseFeed(kept.data, feed.url ?? '', limit) : null;
       return kept && parsed ? await this.itemsOf(feed, parsed, kept.at, true) : null;
     } catch {
       return null;

@@ -87,15 +87,21 @@ describe('FeedListComponent', () => {
     expect(el.querySelector('.small .tag')).toBeNull();
   });
 
-  it('over its placeholders shows the big item a task before the rows below it', async () => {
-    const { fixture, feeds, el } = await mount(FEED);
+  it('over its placeholders shows its items one a task, the big one first', async () => {
+    const { fixture, feeds, el, rows } = await mount(FEED);
     feeds.deliver([item(1), item(2), item(3)]);
     await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
+    const shown: number[] = [];
+    for (let task = 0; task < 3; task++) {
+      fixture.detectChanges();
+      shown.push(el.querySelectorAll('button.row').length);
+      // The next show comes in the task after this one's frame.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    }
+    expect(shown).toEqual([1, 2, 3]);
     expect(el.querySelector('.big .title')?.textContent).toBe('Bericht 1');
-    expect(el.querySelectorAll('button.row')).toHaveLength(1);
     await settle(fixture);
-    expect(el.querySelectorAll('button.row')).toHaveLength(3);
+    expect(rows()).toEqual(['feed-item big', 'feed-item small', 'feed-item small']);
   });
 
   it('reads again only for a new url or a refresh that is set', async () => {

@@ -22,6 +22,15 @@ import { Feed, FeedItem, newsNumber } from '../../core/models/news';
 import { openExternal } from '../open-external';
 import { RenderTurns } from '../../shared/render-turns';
 
+/** Whether `rows` shows the first `count` of `items` and placeholders after them. */
+function revealing(
+  rows: readonly (FeedItem | null)[],
+  items: readonly FeedItem[],
+  count: number,
+): boolean {
+  return rows.every((row, i) => (i < count ? row === items[i] : row === null));
+}
+
 /** One feed as a list: the first item large, the others compact, placeholders while loading. */
 @Component({
   selector: 'app-feed-list',
@@ -88,13 +97,16 @@ export class FeedListComponent implements OnChanges {
         const copy = lastCopyFirst && !copyShown && !delivered;
         delivered = true;
         copyShown ||= copy;
-        // Over placeholders the big first item comes a task before the rows below it.
-        this.turns.take(() => {
-          const rows = this.items();
-          if (rows === null || items.length < 2 || rows.some((row) => row !== null)) return;
-          this.failed.set(false);
-          this.items.set([items[0], ...rows.slice(1)]);
-        });
+        // Over placeholders the items come one a task, the big first one first, so that no
+        // render of the list is one long task on a slow phone.
+        for (let shown = 1; shown < items.length; shown++) {
+          this.turns.take(() => {
+            const rows = this.items();
+            if (rows === null || !revealing(rows, items, shown - 1)) return;
+            this.failed.set(false);
+            this.items.set([...items.slice(0, shown), ...rows.slice(shown)]);
+          });
+        }
         this.turns.take(() => {
           this.failed.set(false);
           this.keptAt.set(this.offline.keptAt(items));
