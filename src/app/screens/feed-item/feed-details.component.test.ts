@@ -11,6 +11,7 @@ import { FeedService } from '../../news/feed.service';
 import { NavState } from '../../shell/nav-state.service';
 import { FeedDetailsComponent } from './feed-details.component';
 import { FeedItemPage } from './feed-item.page';
+import { enter, provideRouterOutlet } from '../../../testing/entering-page';
 
 const INSTA =
   '<blockquote class="instagram-media" data-instgrm-permalink="https://www.instagram.com/p/1/"><a href="https://www.instagram.com/p/1/">post</a></blockquote>';
@@ -311,6 +312,22 @@ describe('FeedItemPage', () => {
     const again = TestBed.createComponent(FeedItemPage);
     again.detectChanges();
     expect((again.nativeElement as HTMLElement).textContent).toContain('niet meer beschikbaar');
+  });
+
+  it('while it enters shows the item’s picture and title, and its text once it is on screen', async () => {
+    setup();
+    TestBed.configureTestingModule({ providers: [provideRouterOutlet()] });
+    TestBed.inject(NavState).feeditem = item('3');
+    const fixture = TestBed.createComponent(FeedItemPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h1.title')?.textContent).toBe('Uit de feed');
+    expect(el.querySelector('.picture')).not.toBeNull();
+    expect(el.querySelector('.intro')).toBeNull();
+    expect(el.querySelector('.article-loading')).toBeNull();
+
+    await enter(fixture);
+    expect(el.querySelector('.intro')?.textContent).not.toBe('');
   });
 
   describe('opened by its address alone', () => {

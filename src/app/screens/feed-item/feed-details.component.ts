@@ -50,6 +50,8 @@ type ArticleState = 'loading' | 'shown' | 'none' | 'failed';
 })
 export class FeedDetailsComponent implements OnInit {
   readonly item = input.required<FeedItem>();
+  /** False while the page enters: the article below its title comes a frame later. */
+  readonly bodyShown = input(true);
   /** The same shared object as `item`, redrawn whenever it is completed. */
   protected readonly newsItem = signal<FeedItem | null>(null, { equal: () => false });
   protected readonly imageLoaded = signal(false);

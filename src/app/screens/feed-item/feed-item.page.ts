@@ -24,6 +24,7 @@ import { FeedService } from '../../news/feed.service';
 import { PlexanoApiService } from '../../news/plexano-api.service';
 import { BackButtonService } from '../../shell/back-button.service';
 import { NavState } from '../../shell/nav-state.service';
+import { pageShown } from '../../shared/page-shown';
 import { FeedDetailsComponent } from './feed-details.component';
 
 /** As many items as the news tab lists: every item a list opens is among them. */
@@ -60,6 +61,8 @@ export class FeedItemPage implements OnInit {
   protected readonly item = signal<FeedItem | null>(null);
   /** The item is being looked up by its number. */
   protected readonly looking = signal(false);
+  /** The article below the item's title renders once the page is on screen. */
+  protected readonly pageShown = pageShown();
   private readonly feeds = inject(FeedService);
   private readonly plexano = inject(PlexanoApiService);
   private readonly env = inject(Environment);

@@ -6,6 +6,7 @@ import {
   ok,
   provideCoreFakes,
 } from '../../../testing/core-fakes';
+import { enter, provideRouterOutlet } from '../../../testing/entering-page';
 import { Poule, Team, Wedstrijd } from '../../core/models';
 import { registerDutchLocale } from '../../platform/locale';
 import { NavState } from '../../shell/nav-state.service';
@@ -95,6 +96,7 @@ async function open(
   teamcode: string | undefined,
   poules: unknown[],
   failing: Failing = () => null,
+  inOutlet = false,
 ) {
   const http = new FakeHttpService();
   http.handler = (request) => {
@@ -122,7 +124,9 @@ async function open(
     }
     return ok(halList([]));
   };
-  TestBed.configureTestingModule({ providers: provideCoreFakes(http) });
+  TestBed.configureTestingModule({
+    providers: [...provideCoreFakes(http), ...(inOutlet ? [provideRouterOutlet()] : [])],
+  });
   const fixture = TestBed.createComponent(TeamDetailPage);
   if (teamcode) fixture.componentRef.setInput('teamcode', teamcode);
   fixture.detectChanges();
@@ -169,6 +173,22 @@ describe('TeamDetailPage', () => {
     expect(page.poulesFiltered()?.every((p) => p.indelingen?.length === 1)).toBe(true);
     // Matches were fetched once, whatever the segment changes.
     expect(http.to('wedstrijden?poule=poule-one-long').length).toBe(1);
+  });
+
+  it('while it enters shows the team, and its segments and matches once it is on screen', async () => {
+    const { el, fixture } = await open(
+      'ckaaaaahs1',
+      [poule('poule-one-long', 'Een')],
+      () => null,
+      true,
+    );
+    expect(el.querySelector('app-clubteam-logo .titel')?.textContent).toBe('Eigen HS 1');
+    expect(el.querySelector('ion-segment')).toBeNull();
+    expect(el.querySelector('app-match-list')).toBeNull();
+
+    await enter(fixture);
+    expect(el.querySelector('ion-segment')).not.toBeNull();
+    expect(el.querySelectorAll('app-match-list .match-row:not(.skeleton)').length).toBe(1);
   });
 
   it('leaves poules without standings out of "Stand" and shows "Geen stand gevonden"', async () => {

@@ -20,6 +20,7 @@ import {
   loadFailure,
 } from '../../competition/load-failed/load-failed.component';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
+import { pageShown } from '../../shared/page-shown';
 import { MatchListComponent } from '../../competition/match-list/match-list.component';
 import { RankingListComponent } from '../../competition/ranking-list/ranking-list.component';
 import { PlatformService } from '../../platform/platform.service';
@@ -82,6 +83,8 @@ export class TeamDetailPage implements OnInit {
   /** Codes of the poules whose standings rows could not be fetched. */
   readonly indelingenFailed = signal<ReadonlySet<string>>(new Set());
   protected readonly kept = keptSince();
+  /** Below the team's header the page renders once it is on screen. */
+  protected readonly shown = pageShown();
   /** Names the choice's popover for screen readers. */
   protected readonly selectOptions = {
     htmlAttributes: { 'aria-label': 'Competitie kiezen' },

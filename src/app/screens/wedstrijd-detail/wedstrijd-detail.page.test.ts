@@ -7,6 +7,7 @@ import {
   ok,
   provideCoreFakes,
 } from '../../../testing/core-fakes';
+import { enter, provideRouterOutlet } from '../../../testing/entering-page';
 import { FakeSystemBrowserService } from '../../../testing/platform-fakes';
 import { Team, Wedstrijd } from '../../core/models';
 import { registerDutchLocale } from '../../platform/locale';
@@ -101,6 +102,37 @@ describe('WedstrijdDetailPage', () => {
       'BUTTON',
       'DIV',
     ]);
+  });
+
+  it('while it enters shows the handed match on top, and the rest once it is on screen', async () => {
+    const handed = new Wedstrijd('4711');
+    handed.code = 'HS1 07';
+    handed.teamThuis = new Team('ckaaaaahs1', 'Thuis');
+    handed.teamUit = new Team('', 'Gasten');
+    const http = new FakeHttpService();
+    // The handed team stays when its fetch fails.
+    http.handler = (request) =>
+      request.url.includes('/teams/') ? Promise.reject(httpFailure(500)) : ok(halList([]));
+    TestBed.configureTestingModule({
+      providers: [...provideCoreFakes(http), provideRouterOutlet()],
+    });
+    TestBed.inject(NavState).wedstrijd = handed;
+    const fixture = TestBed.createComponent(WedstrijdDetailPage);
+    fixture.componentRef.setInput('id', '4711');
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.sides .naam')].map((n) => n.textContent)).toEqual([
+      'Thuis',
+      'Gasten',
+    ]);
+    expect(el.textContent).not.toContain('Wedstrijdcode');
+    expect(el.querySelector('app-match-officials')).toBeNull();
+
+    await enter(fixture);
+    expect(el.textContent).toContain('Wedstrijdcode: HS1 07');
+    expect(el.querySelector('app-match-officials')).not.toBeNull();
   });
 
   it.each([

@@ -45,6 +45,7 @@ import {
 } from '../../competition/match-export/ical';
 import { matchTitle, shareText } from '../../competition/match-export/match-texts';
 import { OfflineNoteComponent, keptSince } from '../../shared/offline-note/offline-note.component';
+import { pageShown } from '../../shared/page-shown';
 import { CalendarSyncService } from '../../platform/calendar-sync.service';
 import { ShareService } from '../../platform/share.service';
 import { AppShellService } from '../../platform/app-shell.service';
@@ -109,6 +110,8 @@ export class WedstrijdDetailPage implements OnInit, ViewDidEnter {
   /** The teams of a handed match are replaced on the record itself, hence no equality check. */
   readonly wedstrijd = signal<Wedstrijd | null>(null, { equal: () => false });
   protected readonly kept = keptSince();
+  /** Below the top block the page renders once it is on screen. */
+  protected readonly shown = pageShown();
   /** Why the match itself could not be shown; null while it loads or once it is there. */
   readonly failure = signal<LoadFailure | null>(null);
   /** What changed in this followed team's match since the user last looked. */
