@@ -36,22 +36,6 @@ describe('RenderTurns', () => {
     expect(log).toEqual(['news', 'events', 'notices', 'events again']);
   });
 
-  it('runs a show for the first screen without waiting for the idle page a later one waits for', async () => {
-    // An idle page that does not come during the test.
-    vi.stubGlobal('requestIdleCallback', () => 1);
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
-    try {
-      turns.take(() => log.push('events'), 'later');
-      await task();
-      turns.take(() => log.push('notices'));
-      await task();
-      await task();
-      expect(log).toEqual(['notices']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('reports a show that throws and goes on with the next', async () => {
     const handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
     handleError.mockImplementation(() => undefined);

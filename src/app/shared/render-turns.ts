@@ -12,8 +12,6 @@ export class RenderTurns {
   private readonly soon: (() => void)[] = [];
   private readonly later: (() => void)[] = [];
   private done: (() => void) | null = null;
-  /** Stops the wait for an idle page, while a `later` show waits for one. */
-  private stopIdleWait: (() => void) | null = null;
 
   /**
    * Runs `show` in a task after every show taken before it has been rendered. A `later` show,
@@ -21,16 +19,7 @@ export class RenderTurns {
    */
   take(show: () => void, when: 'soon' | 'later' = 'soon'): void {
     (when === 'soon' ? this.soon : this.later).push(show);
-    if (this.done) {
-      // A show for the first screen does not wait for the idle page a later one waits for: on a
-      // new start the kept events came first, and the kept news and notices then waited behind.
-      if (when === 'soon' && this.stopIdleWait) {
-        this.stopIdleWait();
-        this.stopIdleWait = null;
-        setTimeout(() => this.next());
-      }
-      return;
-    }
+    if (this.done) return;
     // Whoever waits for a settled page waits for the shows too.
     this.done = this.pending.add();
     setTimeout(() => this.next());
@@ -47,19 +36,16 @@ export class RenderTurns {
       this.done = null;
       return;
     }
-    const go = () => {
-      this.stopIdleWait = null;
+    const idle = (go: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(go, { timeout: 1000 })
+        : setTimeout(go, 50);
+    idle(() => {
+      // A show for the first screen taken meanwhile goes first.
       const first = this.soon.shift() ?? this.later.shift();
       if (first) this.run(first);
       else this.next();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(go, { timeout: 1000 });
-      this.stopIdleWait = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(go, 50);
-      this.stopIdleWait = () => clearTimeout(handle);
-    }
+    });
   }
 
   private run(show: () => void): void {
