@@ -38,12 +38,21 @@ function build(outDir: string, prod: string, testSystem: string): Promise<void> 
 
 /** When set, the server answers nothing of the build, as when it is down. */
 let serverDown = false;
+/** When set, the server has a next build: its worker's version changed, and these files gone. */
+let nextBuild: { gone: string[] } | null = null;
 
 function serve(root: string): Promise<Server> {
   const server = createServer((request, response) => {
-    if (serverDown) {
+    const asked = new URL(request.url ?? '/', 'http://x').pathname;
+    if (serverDown || nextBuild?.gone.includes(asked.slice(1))) {
       response.writeHead(503);
       response.end();
+      return;
+    }
+    if (nextBuild && asked === '/sw.js') {
+      const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      response.end(worker.replace(/"version":"(\w+)"/, '"version":"$1next"'));
       return;
     }
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
@@ -295,6 +304,60 @@ test.describe('production build', () => {
       serverDown = false;
     }
     expect(violations).toEqual([]);
+  });
+
+  test('takes a new build over once its old pages are closed, and keeps the old one when the new one cannot be fetched whole', async ({
+    page,
+    context,
+  }) => {
+    await skipOnboarding(page);
+    await page.goto(`${appUrl}/`);
+    await expect(shown(page, 'app-dashboard').locator('h2.heading').first()).toBeVisible();
+    const state = (p: Page) =>
+      p.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          active: registration?.active?.state,
+          installing: registration?.installing?.state ?? null,
+          waiting: registration?.waiting?.state ?? null,
+          caches: await caches.keys(),
+        };
+      });
+    await expect.poll(async () => (await state(page)).active).toBe('activated');
+    const [first] = (await state(page)).caches;
+    const update = (p: Page) =>
+      p.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.update().then(
+          () => 'updated',
+          () => 'failed',
+        );
+      });
+
+    try {
+      // A next build whose start-up script cannot be fetched: the update fails, nothing changes.
+      const main = readdirSync(join(outDir, 'browser')).filter((n) => /^main-.*\.js$/.test(n));
+      nextBuild = { gone: main };
+      await update(page);
+      await expect.poll(async () => (await state(page)).installing).toBeNull();
+      expect(await state(page)).toMatchObject({ waiting: null, caches: [first] });
+      // The old page stays whole, its start-up script included.
+      await page.reload();
+      await expect(shown(page, 'app-dashboard').locator('h2.heading').first()).toBeVisible();
+
+      // The next build whole: it waits while a page of the old one is open, then takes over.
+      nextBuild = { gone: [] };
+      await update(page);
+      await expect.poll(async () => (await state(page)).waiting).toBe('installed');
+      expect((await state(page)).caches).toHaveLength(2);
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(`${appUrl}/`);
+      await expect(shown(next, 'app-dashboard').locator('h2.heading').first()).toBeVisible();
+      await expect.poll(async () => (await state(next)).caches).toEqual([`${first}next`]);
+    } finally {
+      nextBuild = null;
+    }
   });
 
   test('a page opened outside the app gets no hold on its tab, nor its address', async ({
