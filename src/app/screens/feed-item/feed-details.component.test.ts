@@ -314,7 +314,7 @@ describe('FeedItemPage', () => {
     expect((again.nativeElement as HTMLElement).textContent).toContain('niet meer beschikbaar');
   });
 
-  it('while it enters shows the item’s picture and title, and its text once it is on screen', async () => {
+  it('while it enters shows the item’s picture and title, and what is below once it is on screen', async () => {
     setup();
     TestBed.configureTestingModule({ providers: [provideRouterOutlet()] });
     TestBed.inject(NavState).feeditem = item('3');
@@ -323,10 +323,12 @@ describe('FeedItemPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('h1.title')?.textContent).toBe('Uit de feed');
     expect(el.querySelector('.picture')).not.toBeNull();
+    expect(el.querySelector('.actions')).toBeNull();
     expect(el.querySelector('.intro')).toBeNull();
     expect(el.querySelector('.article-loading')).toBeNull();
 
     await enter(fixture);
+    expect(el.querySelector('.actions')?.textContent).toContain('Open op website');
     expect(el.querySelector('.intro')?.textContent).not.toBe('');
   });
 
