@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  ApplicationRef,
   EnvironmentProviders,
   LOCALE_ID,
   inject,
@@ -9,7 +10,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouteReuseStrategy } from '@angular/router';
 // Ionic's own entry points rather than the '@ionic/angular' barrel: through the barrel the
 // start-up bundle would carry every Ionic component that any screen uses.
@@ -21,8 +22,9 @@ import { HttpService } from './core/http.service';
 import { prefetchDashboardReads } from './core/start-reads';
 import { APP_LOCALE } from './platform/locale';
 import { PlatformService, runsOnIos } from './platform/platform.service';
-import { prefetchStartScreen, routes } from './shell/app.routes';
+import { prefetchScreens, prefetchStartScreen, routes } from './shell/app.routes';
 import { opensDashboard } from './shell/opens-dashboard';
+import { startSettled } from './shell/screen-prefetch';
 import { provideErrorHandling } from './shell/crash-reporter';
 import { StartupService } from './shell/startup.service';
 import { ThemeService } from './shell/theme.service';
@@ -66,6 +68,10 @@ export const appConfig: ApplicationConfig = {
         // and bandwidth from it, and the first content would come later.
         if (opensDashboard(opened)) prefetchDashboardReads(http, env, prefetchStartScreen());
       });
+    }),
+    // The other screens' code comes once the start has settled, before the first tap on them.
+    provideAppInitializer(() => {
+      void startSettled(inject(ApplicationRef), inject(Router)).then(prefetchScreens);
     }),
     // The stored light or dark choice; index.html has painted its copy already.
     provideAppInitializer(() => {

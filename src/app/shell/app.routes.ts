@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
+import { TAB_SCREENS } from '../screens/main-tabs/tab-screens';
 import { onboardingRouteGuard } from './onboarding.guards';
+import { ScreenLoader, prefetchInTurn } from './screen-prefetch';
 
 let startScreen: Promise<void> | null = null;
 
@@ -15,6 +17,43 @@ export function prefetchStartScreen(): Promise<void> {
     import('../screens/dashboard/dashboard.module').catch(() => undefined),
   ]).then(() => undefined);
   return startScreen;
+}
+
+/** The screens the start screen's taps open most, loaded by their routes or fetched ahead. */
+const SCREENS = {
+  feedItem: () => import('../screens/feed-item/feed-item.module').then((m) => m.FeedItemPageModule),
+  teamDetail: () =>
+    import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  clubDetail: () =>
+    import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
+  pouleDetail: () =>
+    import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
+  wedstrijdDetail: () =>
+    import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
+      (m) => m.WedstrijdDetailPageModule,
+    ),
+  zoeken: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
+} as const;
+
+/**
+ * Fetches ahead, one in each idle moment, the code of the other tabs and of the screens the start
+ * screen opens most: the first tap on them then creates the screen without waiting for its code.
+ * For after the start has settled (`startSettled`), so that it takes nothing from the start.
+ */
+export function prefetchScreens(): Promise<void> {
+  const ahead: ScreenLoader[] = [
+    TAB_SCREENS.matches,
+    TAB_SCREENS.favorites,
+    TAB_SCREENS.nieuws,
+    TAB_SCREENS.meer,
+    SCREENS.teamDetail,
+    SCREENS.feedItem,
+    SCREENS.wedstrijdDetail,
+    SCREENS.pouleDetail,
+    SCREENS.clubDetail,
+    SCREENS.zoeken,
+  ];
+  return prefetchInTurn(ahead);
 }
 
 export const routes: Routes = [
@@ -50,11 +89,7 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('../screens/login/login.module').then((m) => m.LoginPageModule),
   },
-  {
-    path: 'feed-item',
-    loadChildren: () =>
-      import('../screens/feed-item/feed-item.module').then((m) => m.FeedItemPageModule),
-  },
+  { path: 'feed-item', loadChildren: SCREENS.feedItem },
   {
     path: 'evenementen',
     loadChildren: () =>
@@ -69,28 +104,10 @@ export const routes: Routes = [
     path: 'iframe',
     loadChildren: () => import('../screens/iframe/iframe.module').then((m) => m.IframePageModule),
   },
-  {
-    path: 'team-detail',
-    loadChildren: () =>
-      import('../screens/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
-  },
-  {
-    path: 'club-detail',
-    loadChildren: () =>
-      import('../screens/club-detail/club-detail.module').then((m) => m.ClubDetailPageModule),
-  },
-  {
-    path: 'poule-detail',
-    loadChildren: () =>
-      import('../screens/poule-detail/poule-detail.module').then((m) => m.PouleDetailPageModule),
-  },
-  {
-    path: 'wedstrijd-detail',
-    loadChildren: () =>
-      import('../screens/wedstrijd-detail/wedstrijd-detail.module').then(
-        (m) => m.WedstrijdDetailPageModule,
-      ),
-  },
+  { path: 'team-detail', loadChildren: SCREENS.teamDetail },
+  { path: 'club-detail', loadChildren: SCREENS.clubDetail },
+  { path: 'poule-detail', loadChildren: SCREENS.pouleDetail },
+  { path: 'wedstrijd-detail', loadChildren: SCREENS.wedstrijdDetail },
   {
     path: 'favoriet-settings',
     loadChildren: () =>
@@ -103,9 +120,6 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../screens/instellingen/instellingen.module').then((m) => m.InstellingenPageModule),
   },
-  {
-    path: 'zoeken',
-    loadChildren: () => import('../screens/zoeken/zoeken.module').then((m) => m.ZoekenPageModule),
-  },
+  { path: 'zoeken', loadChildren: SCREENS.zoeken },
   { path: '**', redirectTo: 'main-tabs' },
 ];

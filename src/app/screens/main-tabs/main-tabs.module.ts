@@ -2,8 +2,9 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { onboardingGuard } from '../../shell/onboarding.guards';
 import { MainTabsPage } from './main-tabs.page';
+import { TAB_SCREENS } from './tab-screens';
 
-// Each tab's screen is loaded and created when the tab is first chosen.
+// Each tab's screen is created when the tab is first chosen (its code may have come ahead).
 const routes: Routes = [
   { path: '', redirectTo: 'tabs/tabDashboard', pathMatch: 'full' },
   {
@@ -13,25 +14,23 @@ const routes: Routes = [
       {
         path: 'tabDashboard',
         canActivate: [onboardingGuard],
-        loadChildren: () =>
-          import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+        loadChildren: TAB_SCREENS.dashboard,
       },
       {
         path: 'tabMatches',
-        loadChildren: () => import('../matches/matches.module').then((m) => m.TabMatchesPageModule),
+        loadChildren: TAB_SCREENS.matches,
       },
       {
         path: 'tabFavorites',
-        loadChildren: () =>
-          import('../favorites/favorites.module').then((m) => m.TabFavoritesPageModule),
+        loadChildren: TAB_SCREENS.favorites,
       },
       {
         path: 'tabNieuws',
-        loadChildren: () => import('../nieuws/nieuws.module').then((m) => m.NieuwsPageModule),
+        loadChildren: TAB_SCREENS.nieuws,
       },
       {
         path: 'tabMeer',
-        loadChildren: () => import('../meer/meer.module').then((m) => m.MeerPageModule),
+        loadChildren: TAB_SCREENS.meer,
       },
       { path: '', redirectTo: 'tabDashboard', pathMatch: 'full' },
     ],
