@@ -159,6 +159,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The screen draws its controls and lists a frame or two after a switch. */
+async function frames(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  await settle();
+}
+
 function open(
   data: Record<string, unknown> = {},
   hold: string[] = [],
@@ -200,6 +206,8 @@ function open(
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await settle();
+    fixture.detectChanges();
+    await frames();
     fixture.detectChanges();
     await settle();
   };
@@ -757,6 +765,38 @@ describe('TabMatchesPage', () => {
     expect(el.textContent).toContain(text);
     el.querySelector<HTMLButtonElement>('button.add')?.click();
     expect(favorietenService.clickAddFavorite).toHaveBeenCalledWith(kind);
+  });
+
+  it('a first frame with the header alone; the controls and the list come after it', async () => {
+    const { favorieten, el, fixture } = open(twoTeams);
+    favorieten.next(favs(teamA, teamB));
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('ion-title')?.textContent).toBe('Wedstrijden');
+    expect(el.querySelector('ion-segment')).toBeNull();
+    expect(el.querySelector('.list-waiting')).not.toBeNull();
+    await frames();
+    fixture.detectChanges();
+    expect(el.querySelector('.tabs ion-segment')).not.toBeNull();
+    expect(el.querySelector('button.match-row')).not.toBeNull();
+    expect(el.querySelector('.list-waiting')).toBeNull();
+  });
+
+  it('a switch of kind shows its selector in the tap’s frame, in the same view control, and its list a frame later', async () => {
+    const { page, favorieten, el, fixture, render } = open(twoTeams);
+    favorieten.next(favs(teamA, teamB, club));
+    await render();
+    const viewControl = el.querySelector('.segments ion-segment');
+    expect(viewControl).not.toBeNull();
+    page.tabChanged('verenigingen');
+    fixture.detectChanges();
+    expect(el.querySelector('ion-select[label="Club"]')).not.toBeNull();
+    expect(el.querySelector('app-match-list')).toBeNull();
+    expect(el.querySelector('.list-waiting')).not.toBeNull();
+    expect(el.querySelector('.segments ion-segment')).toBe(viewControl);
+    await render();
+    expect(el.querySelector('app-match-list')).not.toBeNull();
+    expect(el.querySelector('.list-waiting')).toBeNull();
   });
 
   it('signed out: a placeholder while the status is unknown, then the login texts; sign-out empties the lists', async () => {

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  PendingTasks,
   computed,
   inject,
   signal,
@@ -75,6 +77,9 @@ import {
 export const CALENDAR_REFUSED =
   'Tavelon mag je agenda niet gebruiken. Je kunt het toestaan in Instellingen › Apps › ' +
   'Tavelon › Rechten › Agenda.';
+
+/** The lists wait at most this long for a frame (a screen out of sight draws none). */
+const LISTS_WAIT_MAX_MS = 300;
 
 /** How many fetches for one code are on their way. */
 class Pending {
@@ -168,6 +173,26 @@ export class TabMatchesPage implements ViewDidEnter {
   protected readonly keptAt = computed(() =>
     oldestKept([this.kept.since(), ...this.matchLists().map((list) => list.keptSince())]),
   );
+  /**
+   * The lists and tables show: false for the first frame of the screen and of each switch of
+   * kind or segment, so that the tap's own frame holds only the controls and is soon on screen.
+   */
+  protected readonly listsShown = signal(false);
+  /** Below the header: false for the screen's first frame, which then is soon drawn. */
+  protected readonly viewsShown = signal(false);
+  /** The current kind has favourites, so its view begins with the segment control. */
+  protected readonly kindHasFavourites = computed(() => {
+    switch (this.tab()) {
+      case 'verenigingen':
+        return this.favorieteVerenigingen().length > 0;
+      case 'competities':
+        return this.favorietePoules().length > 0;
+      case 'officials':
+        return false;
+      default:
+        return this.favorieteTeams().length > 0;
+    }
+  });
   /** A list has come from the favourites stream since the last sign-out. */
   readonly favorietenReceived = signal(false);
   /** No list because its fetch failed. */
@@ -232,8 +257,16 @@ export class TabMatchesPage implements ViewDidEnter {
   private officialsRun = 0;
   private poulesFilteredRun = 0;
   private verenigingenRun = 0;
+  private readonly pendingTasks = inject(PendingTasks);
+  /** Ends the wait for the lists' frame: the one that is on its way, if any. */
+  private listsWait: (() => void) | null = null;
 
   constructor() {
+    // The screen enters in the first frame after it is created (Ionic's transition) with its
+    // header alone; the rest comes after the frame after that, so that nothing holds up the
+    // frames of its entry.
+    this.showListsAfterFrame(2);
+    inject(DestroyRef).onDestroy(() => this.listsWait?.());
     addIcons({ search, calendarOutline });
     this.auth.status.pipe(takeUntilDestroyed()).subscribe((status) => this.onAuthStatus(status));
     this.favorietenService.favorieten.pipe(takeUntilDestroyed()).subscribe((favorieten) => {
@@ -274,6 +307,7 @@ export class TabMatchesPage implements ViewDidEnter {
 
   tabChanged(value: unknown): void {
     if (!isMatchesTab(value)) return;
+    if (value !== this.tab()) this.showListsAfterFrame();
     this.tab.set(value);
     if (value === 'competities') {
       if (!this.poulesWedstrijdenInitialized) {
@@ -288,6 +322,7 @@ export class TabMatchesPage implements ViewDidEnter {
 
   segmentChanged(value: unknown): void {
     if (!isMatchesSegment(value)) return;
+    if (value !== this.tabSegment()) this.showListsAfterFrame();
     this.tabSegment.set(value);
     this.refreshList();
   }
@@ -376,6 +411,48 @@ export class TabMatchesPage implements ViewDidEnter {
     } catch (reason: unknown) {
       console.log('Calendar subscription failed:', reason);
     }
+  }
+
+  /**
+   * Hides the lists until the frame after this one has been drawn: the controls answer a tap in
+   * a light frame, the lists render in the task after it. A screen out of sight draws no
+   * frames, so a timer stands in. A settled screen (`PendingTasks`) waits for the lists.
+   */
+  private showListsAfterFrame(frames = 1): void {
+    this.listsWait?.();
+    this.listsShown.set(false);
+    const pending = this.pendingTasks.add();
+    let frame = 0;
+    let next: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(next);
+      if (this.listsWait === end) this.listsWait = null;
+      pending();
+    };
+    const show = () => {
+      end();
+      this.viewsShown.set(true);
+      this.listsShown.set(true);
+    };
+    // From inside the frame's callback, a timer runs after that frame is drawn.
+    let left = frames;
+    const drawn = () => {
+      if (--left > 0) {
+        frame = requestAnimationFrame(drawn);
+        return;
+      }
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      next = setTimeout(show);
+    };
+    const timer = setTimeout(() => {
+      left = 0;
+      drawn();
+    }, LISTS_WAIT_MAX_MS);
+    this.listsWait = end;
+    frame = requestAnimationFrame(drawn);
   }
 
   // Favourites and fetches
