@@ -42,10 +42,12 @@ const SCREENS = {
  */
 export function prefetchScreens(): Promise<void> {
   const ahead: ScreenLoader[] = [
+    // The smallest screen first: with it come Ionic's components that the screens share, whose
+    // evaluation with a bigger screen's own code made one task of over 50 ms on a slow phone.
+    TAB_SCREENS.meer,
     TAB_SCREENS.matches,
     TAB_SCREENS.favorites,
     TAB_SCREENS.nieuws,
-    TAB_SCREENS.meer,
     SCREENS.teamDetail,
     SCREENS.feedItem,
     SCREENS.wedstrijdDetail,
