@@ -60,12 +60,15 @@ function loadSwiper(): Promise<void> {
   return swiperLoaded;
 }
 
-/** Dots that shrink at the edges, at most five full size; re-measured when slides change. */
+/**
+ * Dots that shrink at the edges, at most five full size; re-measured when slides change, and by
+ * Swiper's resize observer when the carousel's width does. Not on every change of its parents:
+ * the outlet gaining the page a card opens would re-measure it in the middle of that tap.
+ */
 export const CAROUSEL: SwiperOptions = {
   slidesPerView: 1,
   spaceBetween: 12,
   observer: true,
-  observeParents: true,
   observeSlideChildren: true,
   pagination: { clickable: true, dynamicBullets: true, dynamicMainBullets: 5 },
   a11y: {
