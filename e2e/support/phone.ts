@@ -411,6 +411,7 @@ const BUILD_INPUTS = [
   'scripts/build.mjs',
   'scripts/csp.mjs',
   'scripts/start-chunk.mjs',
+  'scripts/service-worker.mjs',
 ];
 
 /** The sandbox's crash-report key in the phone build. */
