@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, PendingTasks, Signal, inject, signal } from '@angular/core';
 import { AnimationBuilder, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { afterFrames } from './after-frames';
 
 /**
  * Ionic's own page transition of each mode, at hand. Without one the outlet fetches it with a
@@ -29,22 +30,19 @@ export function pageShown(): Signal<boolean> {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   // Whoever waits for a settled page waits for the rest of it too.
   const done = inject(PendingTasks).add();
-  let frame = 0;
-  let timer = setTimeout(() => show(), SHOWN_FALLBACK_MS);
+  let frameWait = () => undefined as void;
+  const timer = setTimeout(() => show(), SHOWN_FALLBACK_MS);
   const show = () => {
     if (shown()) return;
     host.removeEventListener('ionViewWillEnter', entering);
-    cancelAnimationFrame(frame);
+    frameWait();
     clearTimeout(timer);
     shown.set(true);
     done();
   };
   // Ionic makes the page visible right after this event; the next frame is the first to show it.
   const entering = () => {
-    frame = requestAnimationFrame(() => {
-      clearTimeout(timer);
-      timer = setTimeout(show);
-    });
+    frameWait = afterFrames(1, SHOWN_FALLBACK_MS, show);
   };
   host.addEventListener('ionViewWillEnter', entering, { once: true });
   inject(DestroyRef).onDestroy(show);

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, PendingTasks, inject } from '@angular/core';
+import { afterFrames } from './after-frames';
 
 /**
  * Blocks whose answers arrive together would otherwise render in one long task: on a slow
@@ -56,15 +57,7 @@ export class RenderTurns {
       this.errors.handleError(error);
     } finally {
       // Angular renders a write before the frame; the next show comes in the task after it.
-      // A page out of sight has no frames: then a timer stands in.
-      let gone = false;
-      const go = () => {
-        if (gone) return;
-        gone = true;
-        setTimeout(() => this.next());
-      };
-      requestAnimationFrame(go);
-      setTimeout(go, 100);
+      afterFrames(1, 100, () => this.next());
     }
   }
 }

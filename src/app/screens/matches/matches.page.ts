@@ -51,6 +51,7 @@ import {
   oldestKept,
   keptSince,
 } from '../../shared/offline-note/offline-note.component';
+import { afterFrames } from '../../shared/after-frames';
 import { CalendarService } from '../../favourites/calendar.service';
 import { OverlayControllers, keyboardScrollable } from '../../platform/overlay-controllers.service';
 import { FavorietenService, ZoekTab } from '../../favourites/favorieten.service';
@@ -422,37 +423,17 @@ export class TabMatchesPage implements ViewDidEnter {
     this.listsWait?.();
     this.listsShown.set(false);
     const pending = this.pendingTasks.add();
-    let frame = 0;
-    let next: ReturnType<typeof setTimeout> | undefined;
     const end = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(next);
+      frameWait();
       if (this.listsWait === end) this.listsWait = null;
       pending();
     };
-    const show = () => {
+    const frameWait = afterFrames(frames, LISTS_WAIT_MAX_MS, () => {
       end();
       this.viewsShown.set(true);
       this.listsShown.set(true);
-    };
-    // From inside the frame's callback, a timer runs after that frame is drawn.
-    let left = frames;
-    const drawn = () => {
-      if (--left > 0) {
-        frame = requestAnimationFrame(drawn);
-        return;
-      }
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-      next = setTimeout(show);
-    };
-    const timer = setTimeout(() => {
-      left = 0;
-      drawn();
-    }, LISTS_WAIT_MAX_MS);
+    });
     this.listsWait = end;
-    frame = requestAnimationFrame(drawn);
   }
 
   // Favourites and fetches
